@@ -1,0 +1,39 @@
+import { readFile } from 'node:fs/promises';
+
+// CPU time and resident memory of another process, from /proc.
+
+/** sysconf(_SC_CLK_TCK) on Linux. */
+const CLOCK_TICKS_PER_SECOND = 100;
+/** utime and stime, counted from the field after the command name's closing parenthesis. */
+const USER_TIME_FIELD = 11;
+const SYSTEM_TIME_FIELD = 12;
+
+export interface ProcessUsage {
+  cpuSeconds: number;
+  rssBytes: number;
+}
+
+export async function readProcessUsage(pid: number): Promise<ProcessUsage> {
+  const [stat, status] = await Promise.all([readFile(`/proc/${pid}/stat`, 'utf8'), readFile(`/proc/${pid}/status`, 'utf8')]);
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[USER_TIME_FIELD]) + Number(fields[SYSTEM_TIME_FIELD]);
+  const rss = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+  if (!rss) throw new Error(`no VmRSS in /proc/${pid}/status`);
+  return { cpuSeconds: ticks / CLOCK_TICKS_PER_SECOND, rssBytes: Number(rss[1]) * 1024 };
+}
+
+/** Below this share of one core the process counts as idle. */
+const QUIET_SHARE = 0.05;
+const QUIET_SAMPLE_MS = 500;
+
+/** Waits, at most maxMs, until background work (compaction, collection) has stopped; false if it never did. */
+export async function waitUntilQuiet(pid: number, maxMs: number): Promise<boolean> {
+  const deadline = Date.now() + maxMs;
+  while (Date.now() < deadline) {
+    const before = await readProcessUsage(pid);
+    await new Promise((resolve) => setTimeout(resolve, QUIET_SAMPLE_MS));
+    const after = await readProcessUsage(pid);
+    if (after.cpuSeconds - before.cpuSeconds < (QUIET_SHARE * QUIET_SAMPLE_MS) / 1000) return true;
+  }
+  return false;
+}

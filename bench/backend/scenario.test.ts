@@ -1,0 +1,40 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FAN_OUT_VALUES, runScenario, shareOf, type ScenarioResult } from './scenario';
+
+const CLIENTS = 200;
+/** The run starts several processes, signs in every client and polls for one 8 s period. */
+const RUN_TIMEOUT_MS = 180_000;
+
+describe('the backend benchmark under a small load', () => {
+  let result: ScenarioResult;
+
+  beforeAll(async () => {
+    result = await runScenario({ clients: CLIENTS, workers: 2, chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
+  }, RUN_TIMEOUT_MS);
+
+  it('finds no lost, repeated or reordered value and no failed request, also after a restart', () => {
+    expect(result.faults).toEqual([]);
+  });
+
+  it('measured every client at every step', () => {
+    expect(result.fanOut.backend.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.fanOut.floor.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.answerBurst.acked).toBe(CLIENTS);
+    expect(result.scoreBurst.acked).toBe(CLIENTS);
+    expect(result.chats.polls).toBe(CLIENTS);
+  });
+});
+
+describe('shareOf', () => {
+  it.each([
+    { clients: 10, workers: 3 },
+    { clients: 9, workers: 3 },
+    { clients: 2, workers: 3 },
+  ])('gives $clients clients to $workers workers once each, shares differing by at most one', ({ clients, workers }) => {
+    const shares = Array.from({ length: workers }, (_, worker) => shareOf(clients, workers, worker));
+    const indexes = shares.flatMap(({ firstIndex, count }) => Array.from({ length: count }, (_, offset) => firstIndex + offset));
+    expect(indexes).toEqual(Array.from({ length: clients }, (_, index) => index));
+    const counts = shares.map((share) => share.count);
+    expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+  });
+});

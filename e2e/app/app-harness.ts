@@ -1,0 +1,74 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { serveApp, type AppServer } from '../../scripts/app-server';
+import { buildApp } from '../../scripts/build-app';
+import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
+
+// The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function chromiumPath(): string {
+  return process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+}
+
+export interface AppHarness {
+  backend: TestBackend;
+  admin: TestAdmin;
+  app: AppServer;
+  browser: Browser;
+  /** A fresh browser profile, as on a phone that never ran the app. */
+  newPhone(): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, for the app's log lines. */
+  log: string[];
+  /** Opens the app in a new tab of the same profile, as a second launch. */
+  relaunch(): Promise<Page>;
+}
+
+export async function startAppHarness(): Promise<AppHarness> {
+  const backend = await startTestBackend();
+  const admin = adminDatabase(backend);
+  const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
+  const app = await serveApp({ root: buildApp({ backendPort: backend.port, outputPath: buildDir }), host: backend.host, port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+
+  const open = async (context: BrowserContext, log: string[]) => {
+    const page = await context.newPage();
+    page.on('console', (message) => log.push(message.text()));
+    page.on('pageerror', (error) => log.push(`pageerror: ${error.message}`));
+    await page.goto(app.url);
+    return page;
+  };
+
+  return {
+    backend,
+    admin,
+    app,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      const log: string[] = [];
+      const page = await open(context, log);
+      return { context, page, log, relaunch: () => open(context, log) };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close()));
+      await browser.close();
+      await app.close();
+      await admin.close();
+      await backend.close();
+      await rm(buildDir, { recursive: true, force: true });
+    },
+  };
+}

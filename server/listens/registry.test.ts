@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { Database } from '../tree/database';
+import { parseQuery } from '../tree/query';
+import { ListenRegistry } from './registry';
+import type { Frames, PushEncoder, Subscriber } from './subscriber';
+
+// Pushes decoded back into plain objects, so a test reads what each listener was sent.
+interface Push {
+  a: 'd' | 'm';
+  p: string;
+  d: unknown;
+  t?: number;
+}
+
+const encode: PushEncoder = (a, p, dataJson, t) => [Buffer.from(JSON.stringify({ a, p, d: JSON.parse(dataJson), t }))];
+
+class FakeSubscriber implements Subscriber {
+  readonly pushes: Push[] = [];
+  readonly frames: Frames[] = [];
+  send(frames: Frames): void {
+    this.frames.push(frames);
+    this.pushes.push(JSON.parse(frames[0].toString()));
+  }
+  take(): Push[] {
+    return this.pushes.splice(0).map(({ t, ...rest }) => (t === undefined ? rest : { ...rest, t })) as Push[];
+  }
+}
+
+function setUp() {
+  const db = new Database('test', async () => {});
+  const registry = new ListenRegistry(db, encode);
+  const write = (path: string[], value: unknown) => db.apply(db.prepareSet(path, value, 0));
+  const merge = (path: string[], children: Record<string, unknown>) => db.apply(db.prepareMerge(path, children, 0));
+  return { db, registry, write, merge };
+}
+
+describe('fan-out', () => {
+  it('sends each write to listeners above, at and below it, and to nobody else', () => {
+    const { registry, write } = setUp();
+    const [root, game, stage, chats, other] = Array.from({ length: 5 }, () => new FakeSubscriber());
+    registry.listen(root, []);
+    registry.listen(game, ['gamePlay']);
+    registry.listen(stage, ['gamePlay', 'ss']);
+    registry.listen(chats, ['chats']);
+    for (const s of [root, game, stage, chats, other]) s.take();
+
+    write(['gamePlay'], { ms: 'live', ss: 'ready' });
+    expect(root.take()).toEqual([{ a: 'd', p: '/gamePlay', d: { ms: 'live', ss: 'ready' } }]);
+    expect(game.take()).toEqual([{ a: 'd', p: '/gamePlay', d: { ms: 'live', ss: 'ready' } }]);
+    expect(stage.take()).toEqual([{ a: 'd', p: '/gamePlay/ss', d: 'ready' }]);
+    expect(chats.take()).toEqual([]);
+    expect(other.take()).toEqual([]);
+  });
+
+  it('encodes a shared message once for every listener of the path', () => {
+    const { registry, write } = setUp();
+    const listeners = Array.from({ length: 3 }, () => new FakeSubscriber());
+    for (const s of listeners) registry.listen(s, ['gamePlay']);
+    write(['gamePlay', 'l'], 2);
+    const sent = listeners.map((s) => s.frames.at(-1));
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).toBe(sent[0]);
+  });
+
+  it('sends one push to a socket listening at two levels', () => {
+    const { registry, write } = setUp();
+    const both = new FakeSubscriber();
+    registry.listen(both, ['gamePlay']);
+    registry.listen(both, ['gamePlay', 'ss']);
+    both.take();
+    write(['gamePlay', 'ss'], 'question');
+    expect(both.take()).toEqual([{ a: 'd', p: '/gamePlay/ss', d: 'question' }]);
+  });
+
+  it('passes a merge on as a merge above, and as the parts that concern listeners below', () => {
+    const { registry, merge, write } = setUp();
+    write(['gamePlay'], { ms: 'live', ss: 'ready', l: 1 });
+    const [game, stage, level] = Array.from({ length: 3 }, () => new FakeSubscriber());
+    registry.listen(game, ['gamePlay']);
+    registry.listen(stage, ['gamePlay', 'ss']);
+    registry.listen(level, ['gamePlay', 'l']);
+    for (const s of [game, stage, level]) s.take();
+
+    merge([], { 'gamePlay/ss': 'question', 'gamePlay/q': 'Why?' });
+    expect(game.take()).toEqual([{ a: 'm', p: '/gamePlay', d: { ss: 'question', q: 'Why?' } }]);
+    expect(stage.take()).toEqual([{ a: 'd', p: '/gamePlay/ss', d: 'question' }]);
+    expect(level.take()).toEqual([]);
+  });
+
+  it('stops sending after unlisten', () => {
+    const { registry, write } = setUp();
+    const s = new FakeSubscriber();
+    registry.listen(s, ['gamePlay']);
+    registry.unlisten(s, ['gamePlay']);
+    s.take();
+    write(['gamePlay'], 1);
+    expect(s.take()).toEqual([]);
+  });
+});
+
+describe('query views', () => {
+  const firstTwo = { l: 2, vf: 'l', i: '.key' };
+
+  it('pushes the whole window under each tag, only when the window changed', () => {
+    const { registry, write } = setUp();
+    write(['chats'], { b: 'b', c: 'c' });
+    const [one, two] = [new FakeSubscriber(), new FakeSubscriber()];
+    registry.listenQuery(one, ['chats'], parseQuery(firstTwo), 'k', 1);
+    registry.listenQuery(two, ['chats'], parseQuery(firstTwo), 'k', 7);
+    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
+    two.take();
+
+    write(['chats', 'a'], 'a'); // enters at the top
+    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 1 }]);
+    expect(two.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 7 }]);
+
+    write(['chats', 'z'], 'z'); // outside the window
+    expect(one.take()).toEqual([]);
+
+    write(['chats', 'a'], null); // the next one moves in
+    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
+  });
+
+  it('refreshes a view when a write above it replaces its location', () => {
+    const { registry, write } = setUp();
+    const s = new FakeSubscriber();
+    registry.listenQuery(s, ['chats'], parseQuery(firstTwo), 'k', 3);
+    expect(s.take()).toEqual([{ a: 'd', p: '/chats', d: null, t: 3 }]);
+    write([], { chats: { x: 1 } });
+    expect(s.take()).toEqual([{ a: 'd', p: '/chats', d: { x: 1 }, t: 3 }]);
+  });
+});

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEFAULT_HOST, DEFAULT_PORT, startBackend } from './backend';
+
+// npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data]
+
+const DEFAULT_DATA_DIR = '.data';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: String(DEFAULT_PORT) },
+    host: { type: 'string', default: DEFAULT_HOST },
+    data: { type: 'string', default: DEFAULT_DATA_DIR },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, not ${values.port}`);
+  process.exit(2);
+}
+const dataDir = path.resolve(values.data!);
+
+const backend = await startBackend({ port, host: values.host, dataDir });
+console.log(`Local backend listening on http://${backend.host}:${backend.port} (database websocket at ws://${backend.host}:${backend.port}/.ws)`);
+console.log(`Data directory: ${dataDir}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.log(`${signal}: flushing and closing`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`close failed: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,29 @@
+import type { Frames, PushEncoder } from '../listens/subscriber';
+import { splitMessage } from './framing';
+
+// The envelopes of the protocol: control messages {"t":"c"} and data messages {"t":"d"}.
+
+export function encodeFrames(message: string): Frames {
+  return splitMessage(message).map((frame) => Buffer.from(frame, 'utf8'));
+}
+
+export function handshake(serverTime: number, host: string, sessionId: string): Frames {
+  return encodeFrames(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: serverTime, v: '5', h: host, s: sessionId } } }));
+}
+
+export const PONG: Frames = encodeFrames('{"t":"c","d":{"t":"o","d":{}}}');
+
+export function response(requestNumber: number, status: string, data: unknown): Frames {
+  return encodeFrames(JSON.stringify({ t: 'd', d: { r: requestNumber, b: { s: status, d: data } } }));
+}
+
+export const encodePush: PushEncoder = (action, path, dataJson, tag) => {
+  const tagText = tag === undefined ? '' : `,"t":${tag}`;
+  return encodeFrames(`{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${dataJson}${tagText}}}}`);
+};
+
+/** Tells the client a listen was revoked; a tagged query carries its query object in an array. */
+export function listenRevoked(path: string, query: unknown): Frames {
+  const body = query === undefined ? { p: path } : { p: path, q: [query] };
+  return encodeFrames(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+}

@@ -1,0 +1,51 @@
+import WebSocket from 'ws';
+import { TEST_NAMESPACE } from './test-backend';
+
+// A bare protocol client for tests that must send what the SDK never would.
+
+export interface Response {
+  s: string;
+  d: unknown;
+}
+
+export class RawClient {
+  readonly pushes: Array<{ a: string; b: Record<string, unknown> }> = [];
+  readonly closed: Promise<void>;
+  private nextRequest = 1;
+  private readonly waiting = new Map<number, (response: Response) => void>();
+
+  private constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    socket.on('message', (data) => {
+      const message = JSON.parse(data.toString());
+      if (message.t !== 'd') return;
+      if (message.d.r !== undefined) this.waiting.get(message.d.r)?.(message.d.b);
+      else this.pushes.push(message.d);
+    });
+  }
+
+  static async connect(port: number, ns = TEST_NAMESPACE): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+    // The handshake comes first; the client is ready once it has arrived.
+    await new Promise<void>((resolve, reject) => {
+      socket.once('message', () => resolve());
+      socket.once('error', reject);
+    });
+    return new RawClient(socket);
+  }
+
+  request(action: string, body: unknown): Promise<Response> {
+    const r = this.nextRequest++;
+    const answered = new Promise<Response>((resolve) => this.waiting.set(r, resolve));
+    this.socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    return answered;
+  }
+
+  sendRaw(frame: string | Buffer): void {
+    this.socket.send(frame);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -1,0 +1,42 @@
+// Paths as the protocol carries them: slash-separated, with or without a leading slash.
+
+export type Path = readonly string[];
+
+const MAX_KEY_BYTES = 768;
+const MAX_DEPTH = 32;
+// Keys may hold anything but these: . $ # [ ] / and ASCII control characters.
+const FORBIDDEN_KEY_CHARS = /[.$#[\]/\u0000-\u001f\u007f]/;
+
+export class InvalidPathError extends Error {}
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !FORBIDDEN_KEY_CHARS.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+}
+
+/** Parses a path, refusing keys the database does not allow. `.info` paths are client-side only. */
+export function parsePath(text: unknown): Path {
+  if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
+  const keys = text.split('/').filter((key) => key !== '');
+  if (keys.length > MAX_DEPTH) throw new InvalidPathError(`path deeper than ${MAX_DEPTH}: ${text}`);
+  for (const key of keys) {
+    if (!isValidKey(key)) throw new InvalidPathError(`invalid key in path: ${text}`);
+  }
+  return keys;
+}
+
+/** A relative path inside a merge: the same rules, but it must name at least one key. */
+export function parseRelativePath(text: string): Path {
+  const keys = parsePath(text);
+  if (keys.length === 0) throw new InvalidPathError('empty child path in merge');
+  return keys;
+}
+
+export function pathToString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+export function isPrefix(prefix: Path, path: Path): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}

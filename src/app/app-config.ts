@@ -1,0 +1,45 @@
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { FirebaseService } from '../backend/firebase-service';
+import { BrowserExternalUrl } from '../platform/browser-external-url';
+import { CapacitorDevicePlatform } from '../platform/capacitor-device-platform';
+import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
+import { DevicePlatform } from '../platform/device-platform';
+import { EventBus } from '../platform/event-bus';
+import { ExternalUrl } from '../platform/external-url';
+import { IonicMessages } from '../platform/ionic-messages';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { Messages } from '../platform/messages';
+import { PreferencesStorage } from '../platform/preferences-storage';
+import { ShareSheet } from '../platform/share-sheet';
+import { settings } from '../settings';
+import { AppStartup } from './app-startup';
+import { IonicNavigation } from './ionic-navigation';
+import { Navigation } from './navigation';
+
+const events = new EventBus();
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: EventBus, useValue: events },
+    {
+      provide: FirebaseService,
+      useValue: new FirebaseService({
+        loadClient: () =>
+          import('../backend/sdk-backend-client').then((m) => m.createSdkBackendClient(settings, location.hostname)),
+        events,
+        fallbackUid: settings.fallbackUid,
+      }),
+    },
+    IonicNavigation,
+    { provide: Navigation, useExisting: IonicNavigation },
+    AppStartup,
+    { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
+    { provide: Messages, useClass: IonicMessages },
+    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    { provide: ExternalUrl, useClass: BrowserExternalUrl },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
+  ],
+};

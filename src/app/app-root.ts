@@ -1,0 +1,23 @@
+import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { AppStartup } from './app-startup';
+import { IonicNavigation } from './ionic-navigation';
+import type { ScreenName } from './screen-names';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  readonly rootPage: ScreenName = 'SplashPage';
+  private readonly nav = viewChild.required(IonNav);
+  private readonly navigation = inject(IonicNavigation);
+  private readonly startup = inject(AppStartup);
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+    this.navigation.setRoot(this.rootPage).catch((error) => console.error(`setRoot ${this.rootPage}: error`, error));
+    this.startup.start();
+  }
+}

@@ -1,0 +1,41 @@
+import { Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+
+export type MenuChoice = 'profile' | 'lastwin' | 'leaderboard';
+
+export interface MenuResult {
+  res: MenuChoice;
+}
+
+export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
+  { label: 'My Profile', choice: 'profile' },
+  { label: 'Previous Game Winners', choice: 'lastwin' },
+  { label: 'View Leaderboard', choice: 'leaderboard' },
+];
+
+/** The lobby menu. */
+@Component({
+  selector: 'page-popover',
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-content>
+      <ion-list lines="none">
+        @for (entry of entries; track entry.choice) {
+          <ion-item button [detail]="false" (click)="close(entry.choice)">
+            <ion-label>{{ entry.label }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class PopoverPage {
+  private readonly navigation = inject(Navigation);
+  readonly entries = MENU_ENTRIES;
+
+  close(choice: MenuChoice): void {
+    const result: MenuResult = { res: choice };
+    this.navigation.closePopover(result).catch((error) => console.error('PopoverPage close: error', error));
+  }
+}

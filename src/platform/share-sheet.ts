@@ -1,0 +1,4 @@
+/** The phone's share sheet. */
+export abstract class ShareSheet {
+  abstract share(message: string): Promise<void>;
+}
