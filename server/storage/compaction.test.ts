@@ -42,12 +42,15 @@ async function onlyGeneration(): Promise<number> {
   return Number([...generations][0]);
 }
 
-async function expectRestored(store: DurableStore, trees: Trees, written: StoredWrite[]): Promise<void> {
+/** Closes the store, checks what is left on disk and what a reopen restores; gives the newest generation. */
+async function closeAndReopen(store: DurableStore, trees: Trees, written: StoredWrite[]): Promise<number> {
   await store.close();
+  const generation = await onlyGeneration();
   const { restored } = await data.open();
   expect(replay(restored)).toEqual(trees);
   expect(restored.log.length).toBeLessThan(written.length);
   expect(restored.log).toEqual(written.slice(written.length - restored.log.length));
+  return generation;
 }
 
 it('snapshots past the limit without holding up writes, keeps the writes racing it, and deletes what it supersedes', async () => {
@@ -82,8 +85,7 @@ it('snapshots past the limit without holding up writes, keeps the writes racing 
 
   // Twice the limit again: another compaction, which supersedes the first snapshot as well.
   await appendAnswers(append, 1000, 2 * WRITES_PER_LIMIT);
-  await expectRestored(store, trees, written);
-  expect(await onlyGeneration()).toBeGreaterThanOrEqual(3);
+  expect(await closeAndReopen(store, trees, written)).toBeGreaterThanOrEqual(3);
   expect(await fs.readFile(`${data.path}/auth-secret`, 'utf8')).toBe('k3y');
 });
 
@@ -98,6 +100,5 @@ it('reports a failed snapshot, keeps every log it would have replaced, and compa
   expect((await fs.readdir(data.path)).sort()).toEqual(['log-000001.jsonl', 'log-000002.jsonl']);
 
   await appendAnswers(append, 100, 2 * WRITES_PER_LIMIT);
-  await expectRestored(store, trees, written);
-  expect(await onlyGeneration()).toBeGreaterThanOrEqual(3);
+  expect(await closeAndReopen(store, trees, written)).toBeGreaterThanOrEqual(3);
 });

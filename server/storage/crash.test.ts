@@ -14,7 +14,7 @@ afterEach(async () => {
   child = undefined;
 });
 
-const ACKNOWLEDGED_BEFORE_KILL = 3000;
+const ACKNOWLEDGED_BEFORE_KILL = 20_000;
 
 it.each([
   ['appending to one log', undefined],

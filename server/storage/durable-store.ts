@@ -20,7 +20,11 @@ import { warn } from './warn';
 // generation on. Compaction starts the next generation's log at once and writes its snapshot
 // in the background; older files go only after that snapshot is safely named.
 
-/** One acknowledged change of one namespace's tree, already resolved to plain JSON (no server-value placeholders). */
+/**
+ * One acknowledged change of one namespace's tree, already resolved to plain JSON (no
+ * server-value placeholders). Null deletes; paths look like "/a/b" ("/" is the root), merged
+ * children are keyed by paths relative to it ("x" or "x/y").
+ */
 export type StoredWrite =
   | { ns: string; kind: 'set'; path: string; value: unknown }
   | { ns: string; kind: 'merge'; path: string; children: Record<string, unknown> };
@@ -156,6 +160,8 @@ export class DurableStore {
     try {
       next = await createLog(this.dataDir, generation);
     } catch (error) {
+      // Tried again once as many bytes more are logged, not at every batch.
+      this.logBytes = 0;
       warn(`could not start log generation ${generation}, compacting later: ${(error as Error).message}`);
       return;
     }
@@ -168,7 +174,7 @@ export class DurableStore {
       .then(
         () => removeSuperseded(this.dataDir, generation),
         // The older logs stay and are replayed at start-up. The next try waits for the new log
-        // to fill, so a full disk is not hammered with snapshots.
+        // to fill, so that a full disk is not hammered with snapshots.
         (error: Error) => warn(`snapshot generation ${generation} failed, keeping the logs before it: ${error.message}`),
       )
       .catch((error: Error) => warn(`could not clean up after snapshot generation ${generation}: ${error.message}`))

@@ -69,8 +69,17 @@ describe('damage that is not a torn tail', () => {
   });
 });
 
+interface Leftovers {
+  name: string;
+  files: Record<string, string>;
+  snapshots: Record<string, unknown>;
+  log: number[];
+  /** The store's files after opening. */
+  kept: string[];
+}
+
 describe('what a crash during compaction leaves', () => {
-  it.each([
+  it.each<Leftovers>([
     {
       name: 'before the new snapshot got its name: the older snapshot and both logs',
       files: {
