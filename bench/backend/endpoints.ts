@@ -27,14 +27,20 @@ export async function signUp(port: number): Promise<Account> {
 }
 
 export async function connectPlayer(port: number, account: Account): Promise<LeanClient> {
-  const client = await LeanClient.connect(databaseUrl(port));
-  expectOk(await client.request('auth', { cred: account.idToken }), 'auth');
-  return client;
+  return signedIn(await LeanClient.connect(databaseUrl(port)), 'auth', account.idToken);
 }
 
 /** The server side's client: `owner` from loopback is the admin, past every rule. */
 export async function connectAdmin(port: number): Promise<LeanClient> {
-  const client = await LeanClient.connect(databaseUrl(port));
-  expectOk(await client.request('gauth', { cred: 'owner' }), 'gauth');
-  return client;
+  return signedIn(await LeanClient.connect(databaseUrl(port)), 'gauth', 'owner');
+}
+
+async function signedIn(client: LeanClient, action: 'auth' | 'gauth', cred: string): Promise<LeanClient> {
+  try {
+    expectOk(await client.request(action, { cred }), action);
+    return client;
+  } catch (error) {
+    client.close();
+    throw error;
+  }
 }

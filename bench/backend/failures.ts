@@ -24,6 +24,13 @@ export class FailureLog {
   }
 }
 
+export function mergeFailures(summaries: readonly FailureSummary[]): FailureSummary {
+  return {
+    count: summaries.reduce((sum, summary) => sum + summary.count, 0),
+    examples: summaries.flatMap((summary) => summary.examples).slice(0, EXAMPLES_KEPT),
+  };
+}
+
 export function describeFailures(what: string, failures: FailureSummary): string | undefined {
   if (failures.count === 0) return undefined;
   return `${what}: ${failures.count} failed, e.g. ${failures.examples.join(' | ')}`;

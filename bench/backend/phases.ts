@@ -1,7 +1,7 @@
 import { missingWrites } from './checks';
 import { nowMicros } from './clock';
 import { connectAdmin } from './endpoints';
-import { describeFailures, type FailureSummary } from './failures';
+import { describeFailures, mergeFailures, type FailureSummary } from './failures';
 import { question, type TimedQuestion } from './game-values';
 import { expectOk } from './lean-client';
 import type { WorkerPool } from './worker-pool';
@@ -16,19 +16,26 @@ const QUESTION_GAP_MS = 300;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Adds the failures of every worker, if any, as one fault. */
 export function collectFailures(what: string, summaries: FailureSummary[], faults: string[]): void {
-  const merged = summaries.reduce<FailureSummary>((all, one) => ({ count: all.count + one.count, examples: [...all.examples, ...one.examples] }), { count: 0, examples: [] });
-  const described = describeFailures(what, merged);
+  const described = describeFailures(what, mergeFailures(summaries));
   if (described) faults.push(described);
 }
 
-/** Writes `values` questions one after another and waits for each to reach every client. */
-export async function fanOut(pool: WorkerPool, target: Target, values: number, publish: (value: TimedQuestion) => Promise<void>, faults: string[]): Promise<void> {
+export type Publish = (value: TimedQuestion) => Promise<void>;
+
+/**
+ * Sends `values` questions through each target, the targets taking turns so that neither runs
+ * on a warmer or quieter machine, and waits for each question to reach every client.
+ */
+export async function fanOut(pool: WorkerPool, values: number, publishers: Record<Target, Publish>, faults: string[]): Promise<void> {
   for (let level = 1; level <= values; level++) {
-    const delivered = pool.waitForDelivery(target, level, DELIVERY_TIMEOUT_MS);
-    await publish(question(level, values, nowMicros()));
-    if (!(await delivered)) faults.push(`${target}: question ${level} did not reach every client within ${DELIVERY_TIMEOUT_MS} ms`);
-    await sleep(QUESTION_GAP_MS);
+    for (const [target, publish] of Object.entries(publishers) as Array<[Target, Publish]>) {
+      const delivered = pool.waitForDelivery(target, level, DELIVERY_TIMEOUT_MS);
+      await publish(question(level, values, nowMicros()));
+      if (!(await delivered)) faults.push(`${target}: question ${level} did not reach every client within ${DELIVERY_TIMEOUT_MS} ms`);
+      await sleep(QUESTION_GAP_MS);
+    }
   }
 }
 

@@ -2,15 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackendProcess, type BackendProcess } from './backend-process';
-import { fillChats, timeFirstEight } from './chats';
-import { nowMicros } from './clock';
+import { measureChats, type ChatMeasurements } from './chat-phase';
 import { connectAdmin } from './endpoints';
 import { startFloor, type Floor } from './floor-process';
 import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
 import { burst, checkStored, collectFailures, fanOut, sleep, type StoredCheck } from './phases';
-import { readProcessUsage, waitUntilQuiet } from './process-usage';
+import { readProcessUsage } from './process-usage';
 import { WorkerPool } from './worker-pool';
 
 // One run of the benchmark at N clients: fan-out against the floor, the two write bursts, the
@@ -31,19 +30,15 @@ export interface ScenarioResult {
   fanOut: { backend: LatencySummary; floor: LatencySummary; values: number };
   answerBurst: { durationMicros: number; acked: number };
   scoreBurst: { durationMicros: number; acked: number };
-  chats: { smallMicros: number; largeMicros: number; pollCpuSeconds: number; pollSeconds: number; polls: number };
-  memory: { baselineBytes: number; idleBytes: number; listeningBytes: number };
+  chats: ChatMeasurements;
+  memory: { baselineBytes: number; halfIdleBytes: number; idleBytes: number; listeningBytes: number };
   /** Lost or misordered data and failed requests: anything here fails the run. */
   faults: string[];
 }
 
 export const FAN_OUT_VALUES = 10;
-/** The app reads the chat every 8 s. */
-const CHAT_POLL_PERIOD_MS = 8_000;
 /** Lets the backend finish the garbage of the last step before its memory is read. */
 const SETTLE_MS = 2_000;
-/** Filling a million chats may start a compaction; the poll's CPU is measured after it. */
-const QUIET_WAIT_MS = 60_000;
 
 export function shareOf(clients: number, workers: number, worker: number): { firstIndex: number; count: number } {
   const base = Math.floor(clients / workers);
@@ -88,16 +83,34 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   };
 
   const baselineBytes = await rss();
+  // In two halves: the second half's growth is the cost of a connection, without what the
+  // first sign-ins grow once (heap spaces, compiled code).
+  const connect = async (firstIndex: number, clients: number) => {
+    const joined = await pool.all((worker) => {
+      const share = shareOf(clients, pool.size, worker);
+      return { type: 'connect', backendPort: backend.port, floorPort: floor.port, firstIndex: firstIndex + share.firstIndex, count: share.count };
+    });
+    collectFailures('connect', joined.map((reply) => reply.failures), faults);
+  };
+  const firstHalf = Math.floor(options.clients / 2);
   log(`${options.clients} clients: signing in and connecting through ${pool.size} workers`);
-  const joined = await pool.all((worker) => ({ type: 'connect', backendPort: backend.port, floorPort: floor.port, ...shareOf(options.clients, pool.size, worker) }));
-  collectFailures('connect', joined.map((reply) => reply.failures), faults);
+  await connect(0, firstHalf);
+  const halfIdleBytes = await rss();
+  await connect(firstHalf, options.clients - firstHalf);
   const idleBytes = await rss();
   collectFailures('listen', (await pool.all({ type: 'listen' })).map((reply) => reply.failures), faults);
   const listeningBytes = await rss();
 
-  log('fan-out of gamePlay: backend, then floor');
-  await fanOut(pool, 'backend', FAN_OUT_VALUES, async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay'), faults);
-  await fanOut(pool, 'floor', FAN_OUT_VALUES, async (value) => floor.publish(gamePlayPushFrame(value)), faults);
+  log('fan-out of gamePlay, the backend and the floor taking turns');
+  await fanOut(
+    pool,
+    FAN_OUT_VALUES,
+    {
+      backend: async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay'),
+      floor: async (value) => floor.publish(gamePlayPushFrame(value)),
+    },
+    faults,
+  );
   const delivery = await pool.all({ type: 'report', values: FAN_OUT_VALUES });
   collectFailures('gamePlay delivery (backend)', delivery.map((reply) => reply.backend.orderFaults), faults);
   collectFailures('broadcast delivery (floor)', delivery.map((reply) => reply.floor.orderFaults), faults);
@@ -108,17 +121,7 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const scores = await burst(pool, 'score', faults);
 
   log(`chats: first 8 at ${options.chatSizes.small} and ${options.chatSizes.large} entries, then polls`);
-  await fillChats(admin, 0, options.chatSizes.small);
-  const smallMicros = await timeFirstEight(admin);
-  await fillChats(admin, options.chatSizes.small, options.chatSizes.large);
-  const largeMicros = await timeFirstEight(admin);
-  if (!(await waitUntilQuiet(backend.pid, QUIET_WAIT_MS))) log(`the backend was still busy ${QUIET_WAIT_MS} ms after the chat fill; the poll CPU includes that work`);
-  const before = await readProcessUsage(backend.pid);
-  const pollStartedAt = nowMicros();
-  const polls = await pool.all({ type: 'poll', periodMs: CHAT_POLL_PERIOD_MS, rounds: options.pollRounds });
-  const pollSeconds = (nowMicros() - pollStartedAt) / 1e6;
-  const after = await readProcessUsage(backend.pid);
-  collectFailures('chat poll', polls.map((reply) => reply.failures), faults);
+  const chats = await measureChats(admin, pool, backend.pid, options, log, faults);
 
   log('checking every acknowledged write, then again after a SIGKILL and restart');
   await pool.all({ type: 'close' });
@@ -137,8 +140,8 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
     fanOut: { backend: latencies('backend'), floor: latencies('floor'), values: FAN_OUT_VALUES },
     answerBurst: { durationMicros: answers.durationMicros, acked: answers.acked.length },
     scoreBurst: { durationMicros: scores.durationMicros, acked: scores.acked.length },
-    chats: { smallMicros, largeMicros, pollCpuSeconds: after.cpuSeconds - before.cpuSeconds, pollSeconds, polls: polls.reduce((sum, reply) => sum + reply.polls, 0) },
-    memory: { baselineBytes, idleBytes, listeningBytes },
+    chats,
+    memory: { baselineBytes, halfIdleBytes, idleBytes, listeningBytes },
     faults,
   };
 }

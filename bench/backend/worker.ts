@@ -12,7 +12,7 @@ import type { AckedWrite, BurstReply, DeliveryReport, Target, WorkerCommand, Wor
 /** Sign-ins and handshakes in flight at once per worker. */
 const JOIN_CONCURRENCY = 32;
 
-let players: Player[] = [];
+const players: Player[] = [];
 const latencies: Record<Target, number[]> = { backend: [], floor: [] };
 const receivedPerLevel: Record<Target, Map<number, number>> = { backend: new Map(), floor: new Map() };
 
@@ -42,7 +42,7 @@ async function join(command: Extract<WorkerCommand, { type: 'connect' }>): Promi
     }
   };
   await Promise.all(Array.from({ length: JOIN_CONCURRENCY }, joinNext));
-  players = joined;
+  players.push(...joined);
   return { failures: failures.toJSON() };
 }
 
