@@ -4,6 +4,7 @@ import {
   endBefore, get, goOffline, goOnline, limitToFirst, limitToLast, onDisconnect, onValue, orderByChild, orderByKey, query, ref,
   remove, runTransaction, serverTimestamp, set, startAt, update, increment, type DataSnapshot, type Query,
 } from 'firebase/database';
+import { signedInOnly } from './rules/policy';
 import { adminDatabase, startTestBackend, testClient, type TestAdmin, type TestBackend, type TestClient } from './testing/test-backend';
 
 // The access kinds the app uses, through the unmodified SDK against the local backend.
@@ -14,7 +15,8 @@ let player: TestClient;
 let watcher: TestClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The protocol on paths of its own, not the access rules.
+  backend = await startTestBackend({ policy: signedInOnly });
   admin = adminDatabase(backend);
   player = testClient(backend);
   watcher = testClient(backend);

@@ -9,7 +9,9 @@ import { Connection, MAX_MESSAGE_UNITS } from './protocol/connection';
 import { closeConnection } from './protocol/disconnect';
 import { Heartbeat } from './protocol/heartbeat';
 import type { ConnectionContext } from './protocol/requests';
-import { signedInOnly, type AccessPolicy } from './rules/policy';
+import type { AccessPolicy } from './rules/policy';
+import { loadRulesFile, RULES_FILE } from './rules/rule-tree';
+import { rulesPolicy } from './rules/rules-policy';
 import { DurableStore } from './storage/durable-store';
 
 // The local backend: the realtime database's websocket protocol and the anonymous sign-in
@@ -20,6 +22,7 @@ export interface BackendOptions {
   host?: string;
   dataDir: string;
   projectId?: string;
+  /** database.rules.json of the repository unless given. */
   policy?: AccessPolicy;
   /** Bytes queued for a client that is not reading before it is cut off. */
   maxSendBuffer?: number;
@@ -42,7 +45,7 @@ const PING_INTERVAL_MS = 20_000;
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log ?? ((line: string) => console.error(`[backend] ${line}`));
-  const policy = options.policy ?? signedInOnly;
+  const policy = options.policy ?? rulesPolicy(await loadRulesFile(RULES_FILE));
   const maxSendBuffer = options.maxSendBuffer ?? DEFAULT_MAX_SEND_BUFFER;
 
   const tokens = await TokenService.open(options.dataDir, options.projectId ?? DEFAULT_PROJECT_ID);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAnonymously } from 'firebase/auth';
 import { get, goOffline, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { runTypeScript } from './testing/child-process';
+import { signedInOnly } from './rules/policy';
 import { adminDatabase, startTestBackend, testClient, type TestAdmin, type TestBackend } from './testing/test-backend';
 
 // onDisconnect writes run when their socket goes away, however it goes away; acknowledged
@@ -11,7 +12,8 @@ let backend: TestBackend;
 let admin: TestAdmin;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The protocol on paths of its own, not the access rules.
+  backend = await startTestBackend({ policy: signedInOnly });
   admin = adminDatabase(backend);
 });
 

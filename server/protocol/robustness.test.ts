@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawClient } from '../testing/raw-client';
+import { signedInOnly } from '../rules/policy';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
 // Bad input closes or refuses one socket and leaves everyone else served.
@@ -8,7 +9,8 @@ let backend: TestBackend;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  backend = await startTestBackend({ log: (line) => logLines.push(line), maxSendBuffer: 256 * 1024 });
+  // The protocol on paths of its own, not the access rules.
+  backend = await startTestBackend({ log: (line) => logLines.push(line), maxSendBuffer: 256 * 1024, policy: signedInOnly });
 });
 afterAll(() => backend.close());
 

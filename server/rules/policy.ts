@@ -17,7 +17,7 @@ export interface AccessPolicy {
   canWrite(principal: Principal, db: Database, write: PreparedWrite): boolean;
 }
 
-/** Lets any signed-in account read and write anything, and nobody else. */
+/** Lets any signed-in account read and write anything, and nobody else: for tests of the protocol itself, on paths of their own. */
 export const signedInOnly: AccessPolicy = {
   canRead: (principal) => principal.kind !== 'anonymous',
   canWrite: (principal) => principal.kind !== 'anonymous',

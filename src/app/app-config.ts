@@ -1,8 +1,12 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { FirebaseService } from '../backend/firebase-service';
+import { Analytics } from '../platform/analytics';
 import { BrowserExternalUrl } from '../platform/browser-external-url';
+import { CapacitorAnalytics } from '../platform/capacitor-analytics';
 import { CapacitorDevicePlatform } from '../platform/capacitor-device-platform';
+import { CapacitorNativeAudio } from '../platform/capacitor-native-audio';
+import { CapacitorPushMessaging } from '../platform/capacitor-push-messaging';
 import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
 import { DevicePlatform } from '../platform/device-platform';
 import { EventBus } from '../platform/event-bus';
@@ -10,11 +14,14 @@ import { ExternalUrl } from '../platform/external-url';
 import { IonicMessages } from '../platform/ionic-messages';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Messages } from '../platform/messages';
+import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
+import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
+import { PushNotifications } from './push-notifications';
 import { Navigation } from './navigation';
 
 const events = new EventBus();
@@ -41,5 +48,9 @@ export const appConfig: ApplicationConfig = {
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     { provide: ExternalUrl, useClass: BrowserExternalUrl },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: PushMessaging, useClass: CapacitorPushMessaging },
+    { provide: Analytics, useClass: CapacitorAnalytics },
+    PushNotifications,
+    { provide: NativeAudio, useClass: CapacitorNativeAudio },
   ],
 };

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
+import { PushNotifications } from './push-notifications';
 import type { ScreenName } from './screen-names';
 
 @Component({
@@ -14,10 +15,11 @@ export class AppRoot implements AfterViewInit {
   private readonly nav = viewChild.required(IonNav);
   private readonly navigation = inject(IonicNavigation);
   private readonly startup = inject(AppStartup);
+  private readonly pushNotifications = inject(PushNotifications);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
     this.navigation.setRoot(this.rootPage).catch((error) => console.error(`setRoot ${this.rootPage}: error`, error));
-    this.startup.start();
+    this.startup.start(() => this.pushNotifications.initPushNotification(), location.hash);
   }
 }

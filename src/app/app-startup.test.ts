@@ -12,11 +12,13 @@ describe('AppStartup', () => {
   let navigation: FakeNavigation;
   let platform: FakePlatform;
   let startup: AppStartup;
+  let onSignedIn: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     client = new FakeBackendClient();
     navigation = new FakeNavigation();
     platform = new FakePlatform();
+    onSignedIn = vi.fn<() => void>();
     const firebaseService = new FirebaseService({ loadClient: async () => client, events: new EventBus(), fallbackUid: 'fallback' });
     startup = construct(AppStartup, [
       { provide: FirebaseService, useValue: firebaseService },
@@ -31,15 +33,31 @@ describe('AppStartup', () => {
 
   it('takes a signed-in player straight to the lobby, after status bar and splash', async () => {
     client.account = { uid: 'u1', displayName: null };
-    await startup.start();
+    await startup.start(onSignedIn);
     await flushPromises();
     expect(platform.statusBar).toHaveBeenCalledOnce();
     expect(platform.splash).toHaveBeenCalledOnce();
     expect(roots()).toEqual(['HomePage']);
   });
 
+  it.each([
+    ['#/wallet', ['setRoot', 'push'], 'WalletPage'],
+    ['#/termsofuse', ['setRoot', 'push'], 'TermsofusePage'],
+    ['#/play', ['setRoot'], undefined],
+    ['#/nothing', ['setRoot'], undefined],
+    ['', ['setRoot'], undefined],
+  ])('opens the screen linked by %j over the first lobby only', async (hash, kinds, pushed) => {
+    client.account = { uid: 'u1', displayName: null };
+    await startup.start(onSignedIn, hash);
+    await flushPromises();
+    client.signIn('u1');
+    await flushPromises();
+    expect(navigation.calls.map(([kind]) => kind)).toEqual([...kinds, 'setRoot']);
+    expect(navigation.calls.find(([kind]) => kind === 'push')?.[1]).toBe(pushed);
+  });
+
   it('shows sign-up to a new player and does not re-route when the sign-up signs in', async () => {
-    await startup.start();
+    await startup.start(onSignedIn);
     await flushPromises();
     client.signIn('u2');
     await flushPromises();
@@ -47,10 +65,21 @@ describe('AppStartup', () => {
     expect(startup.waitingSignup).toBe(true);
   });
 
+  it('runs the signed-in step at every signed-in state, also when it does not navigate', async () => {
+    await startup.start(onSignedIn);
+    await flushPromises();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    client.signIn('u3');
+    client.signIn('u4');
+    await flushPromises();
+    expect(roots()).toEqual(['SignupPage']);
+    expect(onSignedIn).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the splash and logs when the platform never becomes ready', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     platform.readyError = new Error('no device');
-    await startup.start();
+    await startup.start(onSignedIn);
     await flushPromises();
     expect(roots()).toEqual([]);
     expect(platform.splash).not.toHaveBeenCalled();

@@ -3,6 +3,8 @@ import { FirebaseService } from '../backend/firebase-service';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from './navigation';
 import { routeForSignInState } from './routing-rule';
+import type { ScreenName } from './screen-names';
+import { linkedScreen } from './screen-link';
 
 /** What happens after launch until the first real screen, and at every later sign-in state. */
 @Injectable()
@@ -13,7 +15,15 @@ export class AppStartup {
 
   waitingSignup = false;
 
-  async start(): Promise<void> {
+  /** A screen named by the launch address, opened over the first lobby. */
+  private linked: ScreenName | undefined;
+
+  /**
+   * `onSignedIn` runs at every signed-in state, also when it does not navigate; `linkHash`
+   * is the launch address's hash, which may name a secondary screen by its link segment.
+   */
+  async start(onSignedIn: () => void, linkHash = ''): Promise<void> {
+    this.linked = linkedScreen(linkHash);
     try {
       await this.platform.ready();
     } catch (error) {
@@ -24,7 +34,10 @@ export class AppStartup {
     this.platform.hideSplash().catch((error) => console.error('splashScreen hide: error', error));
     // Kept for the whole run: a sign-out anywhere must bring back the sign-up screen.
     this.firebaseService.userIsAuthObserve().subscribe({
-      next: (signedIn) => this.applySignInState(signedIn),
+      next: (signedIn) => {
+        this.applySignInState(signedIn);
+        if (signedIn) onSignedIn();
+      },
       error: (error) => console.error('userIsAuthObserve: error', error),
     });
   }
@@ -32,8 +45,12 @@ export class AppStartup {
   private applySignInState(signedIn: boolean): void {
     const decision = routeForSignInState(signedIn, this.waitingSignup);
     this.waitingSignup = decision.waitingSignup;
-    if (decision.setRoot) {
-      this.navigation.setRoot(decision.setRoot).catch((error) => console.error(`setRoot ${decision.setRoot}: error`, error));
-    }
+    if (!decision.setRoot) return;
+    const linked = decision.setRoot === 'HomePage' ? this.linked : undefined;
+    if (linked) this.linked = undefined;
+    this.navigation.setRoot(decision.setRoot).then(
+      () => linked && this.navigation.push(linked).catch((error) => console.error(`push ${linked}: error`, error)),
+      (error) => console.error(`setRoot ${decision.setRoot}: error`, error),
+    );
   }
 }

@@ -33,6 +33,8 @@ beforeAll(async () => {
   await service.signInAnonymously();
   await vi.waitFor(() => expect(states).toEqual([false, true]));
   uid = service.getuid();
+  // The play screen uses a lifeline only while the wallet holds one; the rules check the same.
+  await admin.db.ref(`wallet/${uid}/walletData/lives`).set(1);
 });
 
 afterAll(async () => {

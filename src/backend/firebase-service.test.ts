@@ -163,6 +163,16 @@ describe('FirebaseService', () => {
       expect(service.walletData.balance).toBeUndefined();
       expect(service.walletData.lives).toBe(2);
     });
+
+    it('a life taken locally shows at once and gives way to the next stored value', async () => {
+      client.store(`wallet/${UID}/walletData`, WALLET);
+      service.observeWalletData();
+      await flushPromises();
+      service.takeLifeLocally();
+      expect(service.walletData).toEqual({ uid: UID, ...WALLET, lives: 1 });
+      client.store(`wallet/${UID}/walletData/lives`, 2);
+      expect(service.walletData.lives).toBe(2);
+    });
   });
 
   describe('presence', () => {

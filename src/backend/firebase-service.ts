@@ -221,6 +221,11 @@ export class FirebaseService {
     return this.tree.set(`triggerLifelineUsed/${this.getuid()}`, true);
   }
 
+  /** Shows a spent life at once; the server's next wallet value replaces this copy. */
+  takeLifeLocally(): void {
+    this.walletDataState.update((wallet) => ({ ...wallet, lives: (wallet.lives ?? 0) - 1 }));
+  }
+
   setupUserPresence(): void {
     const path = `presence/users/${this.getuid()}`;
     this.observeContinuing('presence', '.info/connected', (connected) => {

@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import {
   ALERT_BUTTON,
+  CONFIRM_CANCEL_BUTTON,
+  CONFIRM_YES_BUTTON,
   LOADING_SPINNER,
   LoadingIndicator,
   Messages,
@@ -9,6 +11,8 @@ import {
   TOAST_DURATION_MS,
   ToastPosition,
 } from './messages';
+
+const CONFIRM_ROLE = 'confirm';
 
 export class IonicMessages extends Messages {
   private readonly alertCtrl = inject(AlertController);
@@ -23,6 +27,18 @@ export class IonicMessages extends Messages {
   async showAlert(title: string, subTitle: string): Promise<void> {
     const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons: [ALERT_BUTTON] });
     await alert.present();
+  }
+
+  async confirm(title: string): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: title,
+      buttons: [
+        { text: CONFIRM_CANCEL_BUTTON, role: 'cancel' },
+        { text: CONFIRM_YES_BUTTON, role: CONFIRM_ROLE },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === CONFIRM_ROLE;
   }
 
   async createLoading(text: string): Promise<LoadingIndicator> {

@@ -4,7 +4,7 @@ import { Navigation } from '../app/navigation';
 import type { ScreenName, ScreenParams } from '../app/screen-names';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { LoadingIndicator, Messages } from '../platform/messages';
+import { LoadingIndicator, Messages, type ToastPosition } from '../platform/messages';
 
 /** Records navigation; dialogs resolve with whatever the test hands to `closeDialog`. */
 export class FakeNavigation extends Navigation {
@@ -63,12 +63,22 @@ export class FakeMessages extends Messages {
   readonly alerts: [string, string][] = [];
   readonly loadings: FakeLoading[] = [];
   failPresentLoading = false;
+  readonly toasts: [string, ToastPosition, number | undefined][] = [];
+  failToast = false;
+  readonly confirms: string[] = [];
+  /** How the player closes the next confirmations: true for "YES". */
+  confirmAnswer = true;
 
-  async showToast(): Promise<void> {
-    throw new Error('no screen under test shows toasts');
+  async showToast(message: string, position: ToastPosition, durationMs?: number): Promise<void> {
+    if (this.failToast) throw new Error('toast failed');
+    this.toasts.push([message, position, durationMs]);
   }
   async showAlert(title: string, subTitle: string): Promise<void> {
     this.alerts.push([title, subTitle]);
+  }
+  async confirm(title: string): Promise<boolean> {
+    this.confirms.push(title);
+    return this.confirmAnswer;
   }
   async createLoading(): Promise<LoadingIndicator> {
     const loading = new FakeLoading(this.failPresentLoading);

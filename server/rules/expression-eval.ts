@@ -1,0 +1,181 @@
+import { isObjectNode, toJson, type TreeValue } from '../tree/node';
+import type { Path } from '../tree/path';
+import type { Expression } from './expression-parser';
+import type { TreeView } from './tree-views';
+
+// Evaluates a parsed rule expression. As in the hosted database, an expression that goes
+// wrong while evaluating (a property of null, a string method on a number, comparing values
+// of different kinds) does not grant anything: the rule counts as false.
+
+export class RuleEvaluationError extends Error {}
+
+/** `data`, `newData` and `root`: a location in one view of the tree. */
+export class RuleSnapshot {
+  constructor(
+    readonly view: TreeView,
+    readonly path: Path,
+  ) {}
+
+  get stored(): TreeValue | null {
+    return this.view.get(this.path);
+  }
+
+  child(relative: string): RuleSnapshot {
+    const keys = relative.split('/').filter((key) => key !== '');
+    if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
+    return new RuleSnapshot(this.view, [...this.path, ...keys]);
+  }
+}
+
+export type Scope = ReadonlyMap<string, unknown>;
+
+/** True only when the expression evaluates to the boolean true. */
+export function evaluateRule(expression: Expression, scope: Scope): boolean {
+  try {
+    return evaluate(expression, scope) === true;
+  } catch (error) {
+    if (error instanceof RuleEvaluationError) return false;
+    throw error;
+  }
+}
+
+function evaluate(expression: Expression, scope: Scope): unknown {
+  switch (expression.kind) {
+    case 'literal':
+      return expression.value;
+    case 'regex':
+      return expression.regex;
+    case 'array':
+      return expression.items.map((item) => evaluate(item, scope));
+    case 'name':
+      if (!scope.has(expression.name)) throw new Error(`rule variable ${expression.name} is not bound`);
+      return scope.get(expression.name);
+    case 'member':
+      return member(evaluate(expression.object, scope), expression.property);
+    case 'call':
+      return call(evaluate(expression.object, scope), expression.method, expression.args.map((arg) => evaluate(arg, scope)));
+    case 'not':
+      return !asBoolean(evaluate(expression.operand, scope));
+    case 'binary':
+      return binary(expression, scope);
+  }
+}
+
+function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
+  const left = evaluate(expression.left, scope);
+  switch (expression.operator) {
+    case '&&':
+      return asBoolean(left) && asBoolean(evaluate(expression.right, scope));
+    case '||':
+      return asBoolean(left) || asBoolean(evaluate(expression.right, scope));
+    default:
+      break;
+  }
+  const right = evaluate(expression.right, scope);
+  switch (expression.operator) {
+    case '===':
+    case '==':
+      return equals(left, right);
+    case '!==':
+    case '!=':
+      return !equals(left, right);
+    case '<':
+      return order(left, right) < 0;
+    case '<=':
+      return order(left, right) <= 0;
+    case '>':
+      return order(left, right) > 0;
+    case '>=':
+      return order(left, right) >= 0;
+    case '+':
+      return plus(left, right);
+  }
+}
+
+function member(object: unknown, property: string): unknown {
+  if (typeof object === 'string' && property === 'length') return object.length;
+  // `auth` and its token: a missing claim reads as null.
+  if (isPlainRecord(object)) return Object.hasOwn(object, property) ? object[property] : null;
+  throw new RuleEvaluationError(`no property ${property} on ${describe(object)}`);
+}
+
+function call(object: unknown, method: string, args: unknown[]): unknown {
+  if (object instanceof RuleSnapshot) return snapshotMethod(object, method, args);
+  if (typeof object === 'string' && method === 'matches') {
+    if (!(args[0] instanceof RegExp)) throw new RuleEvaluationError('matches() needs a regular expression');
+    return args[0].test(object);
+  }
+  throw new RuleEvaluationError(`no method ${method}() on ${describe(object)}`);
+}
+
+function snapshotMethod(snapshot: RuleSnapshot, method: string, args: unknown[]): unknown {
+  switch (method) {
+    case 'child':
+      return snapshot.child(asString(args[0]));
+    case 'parent':
+      if (snapshot.path.length === 0) throw new RuleEvaluationError('the root has no parent');
+      return new RuleSnapshot(snapshot.view, snapshot.path.slice(0, -1));
+    case 'val':
+      return toJson(snapshot.stored);
+    case 'exists':
+      return snapshot.stored !== null;
+    case 'hasChild':
+      return snapshot.child(asString(args[0])).stored !== null;
+    case 'hasChildren':
+      if (args.length === 0) return isObjectNode(snapshot.stored);
+      if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren() needs an array of keys');
+      return args[0].every((key) => snapshot.child(asString(key)).stored !== null);
+    case 'isString':
+      return typeof snapshot.stored === 'string';
+    case 'isNumber':
+      return typeof snapshot.stored === 'number';
+    case 'isBoolean':
+      return typeof snapshot.stored === 'boolean';
+    default:
+      throw new RuleEvaluationError(`no method ${method}() on a snapshot`);
+  }
+}
+
+function asBoolean(value: unknown): boolean {
+  if (typeof value !== 'boolean') throw new RuleEvaluationError(`expected a boolean, got ${describe(value)}`);
+  return value;
+}
+
+function asString(value: unknown): string {
+  if (typeof value !== 'string') throw new RuleEvaluationError(`expected a string, got ${describe(value)}`);
+  return value;
+}
+
+/** Anything equals or differs from null (`auth != null`); otherwise only booleans, numbers and strings, never converted. */
+function equals(left: unknown, right: unknown): boolean {
+  if (left === null || right === null) return left === right;
+  for (const value of [left, right]) {
+    if (!['boolean', 'number', 'string'].includes(typeof value)) throw new RuleEvaluationError(`cannot compare ${describe(value)}`);
+  }
+  return left === right;
+}
+
+// Ordering and `+` take two numbers or two strings.
+
+function order(left: unknown, right: unknown): number {
+  if (typeof left === 'number' && typeof right === 'number') return left - right;
+  if (typeof left === 'string' && typeof right === 'string') return left < right ? -1 : left > right ? 1 : 0;
+  throw new RuleEvaluationError(`cannot order ${describe(left)} and ${describe(right)}`);
+}
+
+function plus(left: unknown, right: unknown): number | string {
+  if (typeof left === 'number' && typeof right === 'number') return left + right;
+  if (typeof left === 'string' && typeof right === 'string') return left + right;
+  throw new RuleEvaluationError(`cannot add ${describe(left)} and ${describe(right)}`);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof RegExp) && !(value instanceof RuleSnapshot);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value instanceof RuleSnapshot) return 'a snapshot';
+  if (value instanceof RegExp) return 'a regular expression';
+  return Array.isArray(value) ? 'an array' : typeof value;
+}

@@ -1,0 +1,26 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { FEEDBACK_CATEGORIES } from './feedback-categories';
+
+/** The feedback categories; each opens the entry screen for it. */
+@Component({
+  selector: 'page-feedback',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.css',
+})
+export class FeedbackPage {
+  private readonly navigation = inject(Navigation);
+  readonly feedbackList: readonly string[] = FEEDBACK_CATEGORIES;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  submitFeedback(category: string): void {
+    this.navigation.push('FeedbackDetailPage', { feedback: category }).catch((error) => console.error('push FeedbackDetailPage: error', error));
+  }
+}

@@ -1,0 +1,63 @@
+import { Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+const PICTURES = 'assets/imgs/howtoplay';
+
+export const HOW_TO_PLAY_STEPS: readonly { picture: string; heading: string; explanation: string }[] = [
+  { picture: `${PICTURES}/howtoplay1.png`, heading: 'Join The Live Game', explanation: 'If you get late, you will watch only.' },
+  { picture: `${PICTURES}/howtoplay2.png`, heading: 'Think Fast & Answer Questions', explanation: 'You get only 10 seconds to give the answer.' },
+  { picture: `${PICTURES}/howtoplay3.png`, heading: 'One Wrong Answers And You Are Out', explanation: 'Wrong answer or no attempt, you are eliminated.' },
+  {
+    picture: `${PICTURES}/howtoplay4.png`,
+    heading: 'Answers All Questions And You Can Win',
+    explanation: 'One Lucky Winner amongst all the winners gets the prize of the day.',
+  },
+  { picture: `${PICTURES}/howtoplay5.png`, heading: 'No Winners, No Prize', explanation: 'If everyone gets eliminated, no prize will be given.' },
+  { picture: `${PICTURES}/howtoplay6.png`, heading: 'Claim the Prize In Store.', explanation: 'Claim the prize in store immediately after the game.' },
+];
+
+/** The rules in pictures; nothing on it reacts to a tap. */
+@Component({
+  selector: 'page-howtoplay',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-title class="ion-text-center">How To Play</ion-title>
+        <img slot="end" class="logosmall" src="assets/imgs/logosmall.png" alt="" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding ion-text-center">
+      @for (step of steps; track step.picture) {
+        <section class="step">
+          <img class="picture" [src]="step.picture" alt="" />
+          <h3>{{ step.heading }}</h3>
+          <p>{{ step.explanation }}</p>
+        </section>
+      }
+      <section class="step">
+        <img class="picture small" src="assets/imgs/howtoplay/howtoplay7.png" alt="" />
+        <p>Like us on Facebook?</p>
+      </section>
+    </ion-content>
+  `,
+  styles: `
+    .logosmall {
+      height: 32px;
+      margin-right: 8px;
+    }
+    .step {
+      margin-bottom: 28px;
+    }
+    .picture {
+      max-width: 80%;
+    }
+    .picture.small {
+      width: 40vw;
+    }
+  `,
+})
+export class HowtoplayPage {
+  readonly steps = HOW_TO_PLAY_STEPS;
+}

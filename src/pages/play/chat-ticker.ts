@@ -1,0 +1,98 @@
+import type { Navigation } from '../../app/navigation';
+import type { FirebaseService } from '../../backend/firebase-service';
+import { DEFAULT_DISPLAY_NAME } from '../../backend/player-state';
+import type { ChatEntry } from '../../backend/records';
+import type { CommentResult } from '../modal-comment/modal-comment.page';
+import type { OneOffDelays } from './one-off-delays';
+
+export const CHAT_LINES = 8;
+const FIRST_POLL_DELAY_MS = 5000;
+const POLL_INTERVAL_MS = 8000;
+/** Polled entries trickle in after 0 to 7 whole seconds. */
+const TRICKLE_MAX_SECONDS = 8;
+/** Longer comments are shown to their poster only. */
+export const SAVED_COMMENT_MAX_LENGTH = 40;
+/** One percent more comments are dropped for every this many players present... */
+const PLAYERS_PER_DROP_PERCENT = 25;
+/** ...up to this share. */
+const MAX_DROP_PERCENT = 80;
+
+export interface ChatTickerDeps {
+  firebaseService: FirebaseService;
+  navigation: Navigation;
+  delays: OneOffDelays;
+  refreshView: () => void;
+}
+
+/**
+ * The play screen's chat ticker: polls the newest entries, lets them trickle in, posts the
+ * player's own comment at once and saves only a share of them, fewer the more players are present.
+ */
+export class ChatTicker {
+  chatUpdateEnabled = false;
+  chats: ChatEntry[] = [];
+
+  constructor(private readonly deps: ChatTickerDeps) {}
+
+  startChatsUpdate(): void {
+    if (this.chatUpdateEnabled) return;
+    this.chatUpdateEnabled = true;
+    this.deps.delays.after(FIRST_POLL_DELAY_MS, () => this.getChats());
+  }
+
+  stopChatsUpdate(): void {
+    this.chatUpdateEnabled = false;
+  }
+
+  getChats(): void {
+    if (!this.chatUpdateEnabled) return;
+    // Scheduled before the read so that the rhythm does not depend on it.
+    this.deps.delays.after(POLL_INTERVAL_MS, () => this.getChats());
+    this.deps.firebaseService.getChats(CHAT_LINES).then(
+      (entries) => {
+        for (const { value } of entries) {
+          if (!value.c) continue;
+          const entry: ChatEntry = { n: value.n ?? '', c: value.c };
+          if (this.chats.some((shown) => shown.c === entry.c && shown.n === entry.n)) continue;
+          const delaySeconds = this.getRandomMinMax(0, TRICKLE_MAX_SECONDS);
+          this.deps.delays.after(delaySeconds * 1000, () => this.addToChatsList(entry));
+        }
+      },
+      (error) => console.error('getChats: error', error),
+    );
+  }
+
+  addToChatsList(entry: ChatEntry): void {
+    this.chats.unshift(entry);
+    if (this.chats.length > CHAT_LINES) this.chats.pop();
+    this.deps.refreshView();
+  }
+
+  async openModalComment(): Promise<void> {
+    let result: CommentResult | undefined;
+    try {
+      result = await this.deps.navigation.openModal<CommentResult>('ModalCommentPage');
+    } catch (error) {
+      console.error('openModalComment: error', error);
+      return;
+    }
+    const text = result?.res;
+    if (typeof text !== 'string' || !text) return;
+    const { firebaseService } = this.deps;
+    const entry: ChatEntry = { n: firebaseService.userProfile.displayName || DEFAULT_DISPLAY_NAME, c: text };
+    this.addToChatsList(entry);
+    if (!this.shouldSave(text)) return;
+    firebaseService.saveChat(entry).catch((error) => console.error('saveChat: error', error));
+  }
+
+  /** A whole number from min up to max - 1, evenly drawn. */
+  getRandomMinMax(min: number, max: number): number {
+    return min + Math.floor(Math.random() * (max - min));
+  }
+
+  private shouldSave(text: string): boolean {
+    if (text.length > SAVED_COMMENT_MAX_LENGTH) return false;
+    const dropLevel = Math.min(this.deps.firebaseService.activeUsers / PLAYERS_PER_DROP_PERCENT, MAX_DROP_PERCENT);
+    return this.getRandomMinMax(0, 100) >= dropLevel;
+  }
+}

@@ -1,0 +1,321 @@
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { IonButton, IonCard, IonContent, IonFab, IonFabButton, IonIcon, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, happy, heart, people, sad } from 'ionicons/icons';
+import type { ScreenParams } from '../../app/screen-names';
+import { type PlayNextRef, WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
+import type { ChatEntry, PlayData } from '../../backend/records';
+import { DevicePlatform } from '../../platform/device-platform';
+import { EventBus } from '../../platform/event-bus';
+import { FillerService } from '../../services/filler-service';
+import { AnswerRound } from './answer-round';
+import { ChatTicker } from './chat-ticker';
+import { CHECKIN_PICTURE, STAY_TUNED } from './play-state';
+
+/** Every live update is processed this long after it arrives. */
+export const UPDATE_DEFERRAL_MS = 1000;
+export const EXIT_TO_HOME_DELAY_MS = 500;
+const CHAT_START_DELAY_MS = 1000;
+const CHECKIN_LINE_MS = 4000;
+const START_COUNTDOWN_STEPS = 15;
+const START_COUNTDOWN_STEP_MS = 1000;
+const BACKGROUND_VOLUME = 0.2;
+/** A first update that is already a result starts the background a little louder. */
+const BACKGROUND_VOLUME_AT_RESULT = 0.3;
+const LATE_COMER_TEXT = 'Sorry Buddy! Just a little late. Please wait to start watching the game.';
+
+/** The live game: follows `gamePlay` through its stages on every phone at the same moment. */
+@Component({
+  selector: 'page-play',
+  imports: [IonContent, IonCard, IonButton, IonIcon, IonFab, IonFabButton],
+  templateUrl: './play.page.html',
+  styleUrl: './play.page.css',
+})
+export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+  readonly fillerService = inject(FillerService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly events = inject(EventBus);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly chatTicker = new ChatTicker({
+    firebaseService: this.firebaseService,
+    navigation: this.navigation,
+    delays: this.delays,
+    refreshView: () => this.refreshView(),
+  });
+
+  gameAudioPlaying = false;
+  questionSeqStarted = false;
+  engageInstance: ReturnType<typeof setInterval> | undefined;
+  startGameAnimInstance: ReturnType<typeof setInterval> | undefined;
+  startGameAnimCounter = 0;
+  startZoomIn = false;
+  playNextRef: PlayNextRef | undefined;
+
+  private active = false;
+  private destroyed = false;
+  private exited = false;
+  private walletUpdateOff: (() => void) | undefined;
+  private deviceEventsOff: (() => void)[] = [];
+
+  constructor() {
+    super();
+    addIcons({ people, heart, happy, sad, chatbubbles });
+  }
+
+  get chats(): ChatEntry[] {
+    return this.chatTicker.chats;
+  }
+  get chatUpdateEnabled(): boolean {
+    return this.chatTicker.chatUpdateEnabled;
+  }
+
+  ngOnInit(): void {
+    this.platform.ready().then(
+      () => {
+        if (this.destroyed) return;
+        this.firebaseService.setupUserPresence();
+        this.firebaseService.observeUserPresenceCount();
+        this.deviceEventsOff.push(this.platform.onPause(() => this.stopChatsUpdate()));
+        this.deviceEventsOff.push(this.platform.onResume(() => this.startChatsUpdate()));
+      },
+      (error) => console.error('PlayPage platform ready: error', error),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.active = true;
+    this.platform.ready().then(
+      () => {
+        // Left again before the platform answered: nothing to follow.
+        if (!this.active) return;
+        this.delays.after(CHAT_START_DELAY_MS, () => this.startChatsUpdate());
+        this.walletUpdateOff = this.events.subscribe(WALLET_UPDATE_EVENT, () => this.refreshView());
+        this.playNextRef = this.firebaseService.getPlayNextRef();
+        this.playNextRef.on((value) => this.processGameStateMain(value));
+      },
+      (error) => console.error('PlayPage platform ready: error', error),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.active = false;
+    this.stopEngage();
+    this.stopTta();
+    this.stopChatsUpdate();
+    this.stopPlayGameAnim();
+    this.stopAllAudio();
+    this.playNextRef?.off();
+    this.playNextRef = undefined;
+    this.walletUpdateOff?.();
+    this.walletUpdateOff = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.delays.cancelAll();
+    for (const off of this.deviceEventsOff) off();
+    this.deviceEventsOff = [];
+    // Left without the leave event (e.g. the whole stack torn down): the repeating timers too.
+    this.stopEngage();
+    this.stopTta();
+    this.stopPlayGameAnim();
+  }
+
+  processGameStateMain(value: PlayData | null): void {
+    if (value) {
+      this.playGame(value);
+      return;
+    }
+    console.log('getPlayNextRef.. returned with error, game not live');
+    this.exitToHome();
+  }
+
+  playGame(data: PlayData): void {
+    if (data.ms === 'idle') {
+      this.exitToHome();
+    } else if (data.ms === 'live') {
+      this.stopEngage();
+      this.stopPlayGameAnim();
+      this.opSel = '';
+      this.opSelw = '';
+      this.delays.after(UPDATE_DEFERRAL_MS, () => this.processGameState(data));
+    } else {
+      console.error('Invalid main state: ', data);
+    }
+  }
+
+  processGameState(data: PlayData): void {
+    if (!data.ss) {
+      console.error('Invalid secondary state: ', data);
+      return;
+    }
+    const levelsTotal = data.tl === undefined || data.tl === '' ? 0 : parseInt(String(data.tl), 10);
+    if (levelsTotal) this.gameLevelsTotal = levelsTotal;
+    else console.error('Game Levels not Valid ...playData=', data);
+
+    switch (data.ss) {
+      case 'checkin':
+        this.eliminated = false;
+        this.startEngage();
+        break;
+      case 'startanim':
+        this.eliminated = false;
+        this.stopEngage();
+        this.startPlayGameAnim();
+        break;
+      case 'ready':
+        if (data.l === 1) this.eliminated = false;
+        this.startBackgroundLoop(BACKGROUND_VOLUME);
+        this.showReady(data.l ?? 0);
+        this.questionSeqStarted = true;
+        break;
+      case 'question':
+        this.startBackgroundLoop(BACKGROUND_VOLUME);
+        if (this.questionSeqStarted) this.startQuestion(data);
+        else this.showLateComerView();
+        break;
+      case 'result':
+        this.startBackgroundLoop(BACKGROUND_VOLUME_AT_RESULT);
+        if (this.questionSeqStarted) this.showResult(data);
+        else this.showLateComerView();
+        this.questionSeqStarted = false;
+        break;
+      case 'winners':
+        this.gotoWinnersPage();
+        console.error('We should not be here: Invalid playData=', data);
+        break;
+      default:
+        console.error('Invalid playData=', data);
+    }
+  }
+
+  startEngage(): void {
+    if (this.engageInstance !== undefined) return;
+    this.showEngageMessage();
+    this.audioProvider.playCheckin();
+    this.engageInstance = setInterval(() => this.showEngageMessage(), CHECKIN_LINE_MS);
+  }
+
+  stopEngage(): void {
+    if (this.engageInstance === undefined) return;
+    clearInterval(this.engageInstance);
+    this.engageInstance = undefined;
+    this.audioProvider.stopCheckin();
+  }
+
+  showEngageMessage(): void {
+    this.playView.question = this.fillerService.getCheckinInstructions();
+    this.playView.imgsrc = CHECKIN_PICTURE;
+    this.playButtonText = STAY_TUNED;
+    this.playViewActive = 'checkinwait';
+    this.refreshView();
+  }
+
+  startPlayGameAnim(): void {
+    if (this.startGameAnimInstance !== undefined) return;
+    this.startGameAnimCounter = START_COUNTDOWN_STEPS;
+    this.showPlayGameAnimMessage();
+    this.audioProvider.playGameStart();
+    this.startGameAnimInstance = setInterval(() => this.showPlayGameAnimMessage(), START_COUNTDOWN_STEP_MS);
+  }
+
+  stopPlayGameAnim(): void {
+    if (this.startGameAnimInstance === undefined) return;
+    clearInterval(this.startGameAnimInstance);
+    this.startGameAnimInstance = undefined;
+    this.audioProvider.stopGameStart();
+  }
+
+  showPlayGameAnimMessage(): void {
+    this.startGameAnimCounter -= 1;
+    if (this.startGameAnimCounter <= 0) {
+      this.stopPlayGameAnim();
+      return;
+    }
+    // Taking the number away and drawing it again replays its zoom-in for every number.
+    this.startZoomIn = false;
+    this.refreshView();
+    this.playView.question = 'STARTING IN';
+    this.playView.level = this.startGameAnimCounter;
+    this.playButtonText = 'Get Ready';
+    this.playViewActive = 'startanim';
+    this.startZoomIn = true;
+    this.refreshView();
+  }
+
+  showReady(level: number): void {
+    this.playView.question = ' ';
+    this.playView.level = level;
+    this.playButtonText = 'Ready';
+    this.playViewActive = 'ready';
+    this.refreshView();
+    this.audioProvider.playNextQOneShot();
+  }
+
+  showLateComerView(): void {
+    this.playView.question = LATE_COMER_TEXT;
+    this.playView.imgsrc = CHECKIN_PICTURE;
+    this.playButtonText = STAY_TUNED;
+    this.playViewActive = 'checkinwait';
+    this.refreshView();
+  }
+
+  exitToHome(): void {
+    if (!this.beginExit()) return;
+    this.delays.after(EXIT_TO_HOME_DELAY_MS, () => {
+      this.navigation.setRoot('HomePage').catch((error) => console.error('setRoot HomePage: error', error));
+    });
+  }
+
+  exitToWinnersPage(params: ScreenParams): void {
+    if (!this.beginExit()) return;
+    this.navigation.setRoot('WinnersTodayPage', params).catch((error) => console.error('setRoot WinnersTodayPage: error', error));
+  }
+
+  gotoWinnersPage(): void {
+    this.exitToWinnersPage({ listonly: false });
+  }
+
+  stopAllAudio(): void {
+    this.audioProvider.stopCheckin();
+    this.audioProvider.stopGameStart();
+  }
+
+  refreshView(): void {
+    if (!this.destroyed) this.changeDetector.detectChanges();
+  }
+
+  startChatsUpdate(): void {
+    this.chatTicker.startChatsUpdate();
+  }
+  stopChatsUpdate(): void {
+    this.chatTicker.stopChatsUpdate();
+  }
+  addToChatsList(entry: ChatEntry): void {
+    this.chatTicker.addToChatsList(entry);
+  }
+  openModalComment(): Promise<void> {
+    return this.chatTicker.openModalComment();
+  }
+
+  private startBackgroundLoop(volume: number): void {
+    if (this.gameAudioPlaying) return;
+    this.audioProvider.setVolumeCheckin(volume);
+    this.audioProvider.playCheckin();
+    this.gameAudioPlaying = true;
+  }
+
+  /**
+   * A screen leaves once: a second way out (the "winners" update right after the last result,
+   * or the game going idle meanwhile) would replace the screen that replaced this one.
+   */
+  private beginExit(): boolean {
+    if (this.exited) return false;
+    this.exited = true;
+    this.stopEngage();
+    this.stopTta();
+    this.stopChatsUpdate();
+    this.stopPlayGameAnim();
+    return true;
+  }
+}
