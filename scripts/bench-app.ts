@@ -2,15 +2,11 @@
 // real screen (sign-up for a new phone, the lobby for a signed-in one), raw and gzip, the time
 // to that screen in headless Chromium at 4x CPU throttling, and the main-thread time the lobby
 // spends on one value of the live node.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, PHONE_VIEWPORT } from '../e2e/app/app-harness';
-import { adminDatabase, startTestBackend } from '../server/testing/test-backend';
-import { serveApp } from './app-server';
-import { buildApp } from './build-app';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE_VIEWPORT, startAppHarness } from '../e2e/app/app-harness';
 
 const CPU_THROTTLING = 4;
 const TARGET_GZIP_KB = 300;
@@ -93,12 +89,8 @@ async function measureLiveValue(page: Page, writeValue: (index: number) => Promi
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
-  const backend = await startTestBackend();
-  const admin = adminDatabase(backend);
-  const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-'));
-  const root = buildApp({ backendPort: backend.port, outputPath: buildDir });
-  const app = await serveApp({ root, host: backend.host, port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const harness = await startAppHarness();
+  const { admin, app, root, browser } = harness;
   try {
     // The gate keeps the lobby from entering the game, so the measured value is the lobby's alone.
     await admin.db.ref('appConfigData').set({ inStoreInviteCode: 4321, latestAppVersion: 4 });
@@ -129,11 +121,7 @@ async function main(): Promise<void> {
     }
     console.log(`Main-thread time for one live-node value in the lobby: ${liveValueMs.toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await app.close();
-    await admin.close();
-    await backend.close();
-    await rm(buildDir, { recursive: true, force: true });
+    await harness.close();
   }
 }
 

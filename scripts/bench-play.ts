@@ -2,15 +2,10 @@
 // throttling it prints the main-thread time the play screen spends on one live update, from
 // the deferred processing until the view is laid out, per stage, and the drift of the
 // 10-second answer window (first tick to "Times Up!") while chat entries keep coming in.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, PHONE_VIEWPORT } from '../e2e/app/app-harness';
-import { adminDatabase, startTestBackend, type TestAdmin } from '../server/testing/test-backend';
+import type { Page } from 'playwright-core';
+import { PHONE_VIEWPORT, startAppHarness } from '../e2e/app/app-harness';
+import type { TestAdmin } from '../server/testing/test-backend';
 import { timeKey } from '../src/backend/time-key';
-import { serveApp } from './app-server';
-import { buildApp } from './build-app';
 
 const CPU_THROTTLING = 4;
 const TARGET_UPDATE_MS = 8;
@@ -118,12 +113,8 @@ function summary(costs: UpdateCost[], stage: string): string {
 }
 
 async function main(): Promise<void> {
-  const backend = await startTestBackend();
-  const admin = adminDatabase(backend);
-  const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-play-'));
-  const root = buildApp({ backendPort: backend.port, outputPath: buildDir });
-  const app = await serveApp({ root, host: backend.host, port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const harness = await startAppHarness();
+  const { admin, app, root, browser } = harness;
   try {
     await admin.db.ref('appConfigData').set({ latestAppVersion: 4 });
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
@@ -142,11 +133,7 @@ async function main(): Promise<void> {
     for (const stage of MEASURED_STAGES) console.log(summary(costs, stage));
     console.log(`Answer window drift with chat coming in, first tick to "Times Up!" (target under ${TARGET_DRIFT_MS} ms): ${drift.toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await app.close();
-    await admin.close();
-    await backend.close();
-    await rm(buildDir, { recursive: true, force: true });
+    await harness.close();
   }
 }
 

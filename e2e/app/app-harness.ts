@@ -1,24 +1,22 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
+import { launchBrowser } from '../support/browser';
 
 // The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-export function chromiumPath(): string {
-  return process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-}
 
 export interface AppHarness {
   backend: TestBackend;
   admin: TestAdmin;
   app: AppServer;
+  /** The folder of the built app that `app` serves. */
+  root: string;
   browser: Browser;
   /** A fresh browser profile, as on a phone that never ran the app. */
   newPhone(): Promise<Phone>;
@@ -38,8 +36,9 @@ export async function startAppHarness(): Promise<AppHarness> {
   const backend = await startTestBackend();
   const admin = adminDatabase(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
-  const app = await serveApp({ root: buildApp({ backendPort: backend.port, outputPath: buildDir }), host: backend.host, port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const root = buildApp({ backendPort: backend.port, outputPath: buildDir });
+  const app = await serveApp({ root, host: backend.host, port: 0 });
+  const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 
   const open = async (context: BrowserContext, log: string[]) => {
@@ -54,6 +53,7 @@ export async function startAppHarness(): Promise<AppHarness> {
     backend,
     admin,
     app,
+    root,
     browser,
     async newPhone() {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser';
 import { encodeGif } from './gif-encoder';
 import { GIF_PALETTE, PICTURES, type PictureSpec } from './pictures';
 import { SAMPLE_RATE, SOUNDS, synthesise } from './sounds';
@@ -35,7 +35,7 @@ function nearestPaletteIndex(r: number, g: number, b: number): number {
 }
 
 async function makePictures(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     const render = (spec: PictureSpec, frame: number, mime: string) =>

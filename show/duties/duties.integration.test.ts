@@ -8,7 +8,7 @@ import { ShowHost } from '../show-host';
 import { SimulatedPlayer } from '../testing/simulated-player';
 import { waitForValue } from '../testing/wait-for';
 import type { RedeemRequest } from './redeems';
-import { emptyWallet } from './wallet-rules';
+import { emptyWalletRecord } from '../../src/backend/player-state';
 
 // The server duties against the local backend, with app clients writing the triggers.
 
@@ -62,7 +62,7 @@ describe('accounts', () => {
     for (const code of codes) expect(code).toMatch(/^[A-Z2-9]{8}$/);
     expect(new Set(codes).size).toBe(3);
     for (const [index, player] of joined.entries()) {
-      expect(await walletOf(player.uid)).toEqual(emptyWallet());
+      expect(await walletOf(player.uid)).toEqual(emptyWalletRecord());
       expect((await admin.db.ref(`showHost/refCodes/${codes[index]}`).get()).val()).toBe(player.uid);
     }
   });
@@ -128,7 +128,7 @@ describe('triggers', () => {
     await walletOf(player.uid);
     await player.write(`triggerRedeem/${player.uid}`, { amount: '50', uid: player.uid });
     await gone(`triggerRedeem/${player.uid}`);
-    expect(await walletOf(player.uid)).toEqual(emptyWallet());
+    expect(await walletOf(player.uid)).toEqual(emptyWalletRecord());
     expect((await redeemRequests()).filter((request) => request.uid === player.uid)).toEqual([
       expect.objectContaining({ status: 'refused', reason: expect.stringMatching(/more than the balance 0/) }),
     ]);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletDataRecord } from '../../src/backend/records';
-import { completeWallet, creditEarning, decideRedeem, decideReferral, emptyWallet, takeLife } from './wallet-rules';
+import { emptyWalletRecord } from '../../src/backend/player-state';
+import { completeWallet, creditEarning, decideRedeem, decideReferral, takeLife } from './wallet-rules';
 
-const wallet = (fields: Partial<WalletDataRecord> = {}): WalletDataRecord => ({ ...emptyWallet(), ...fields });
+const wallet = (fields: Partial<WalletDataRecord> = {}): WalletDataRecord => ({ ...emptyWalletRecord(), ...fields });
 const DATE = '23 Dec 2026, 7:30 pm';
 
 describe('lifeline trigger', () => {
@@ -65,8 +66,8 @@ describe('referral trigger', () => {
 describe('wallet records', () => {
   it('fills missing and wrongly typed fields and keeps the rest', () => {
     expect(completeWallet({ balance: 12.5, lives: '3', extra: 1 })).toEqual(wallet({ balance: 12.5 }));
-    expect(completeWallet(null)).toEqual(emptyWallet());
-    expect(Object.keys(emptyWallet())).toHaveLength(9);
+    expect(completeWallet(null)).toEqual(emptyWalletRecord());
+    expect(Object.keys(emptyWalletRecord())).toHaveLength(9);
   });
 
   it('credits a prize to the balance and the lifetime earnings without drifting', () => {

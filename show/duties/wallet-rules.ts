@@ -1,3 +1,4 @@
+import { emptyWalletRecord } from '../../src/backend/player-state';
 import type { WalletDataRecord } from '../../src/backend/records';
 
 // The bookkeeping rules of the wallets, apart from any database: what a trigger does to a
@@ -7,23 +8,10 @@ import type { WalletDataRecord } from '../../src/backend/records';
 export const REDEEM_AMOUNTS = [50, 100, 150, 200, 300, 400, 500] as const;
 export const REF_CODE_LENGTH = 8;
 
-export function emptyWallet(): WalletDataRecord {
-  return {
-    isRefreePayoutGiven: false,
-    balance: 0,
-    lives: 0,
-    earnDateLast: '',
-    earnAmountLast: 0,
-    earnAmountLifetime: 0,
-    redeemDateLast: '',
-    redeemAmountLast: 0,
-    redeemAmountLifetime: 0,
-  };
-}
 
 /** A stored wallet with every field present: a field missing or of the wrong kind gets its empty value. */
 export function completeWallet(stored: unknown): WalletDataRecord {
-  const wallet = emptyWallet();
+  const wallet = emptyWalletRecord();
   if (typeof stored !== 'object' || stored === null) return wallet;
   const source = stored as Record<string, unknown>;
   const target = wallet as unknown as Record<string, unknown>;

@@ -18,9 +18,9 @@ export function initialUserProfile(): UserProfile {
   return { photoURL: DEFAULT_PHOTO_URL, displayName: DEFAULT_DISPLAY_NAME, phoneNumber: '', myRefCode: '' };
 }
 
-export function initialWalletData(): WalletData {
+/** A wallet record with every field at its empty value: a new account's, and the default. */
+export function emptyWalletRecord(): WalletDataRecord {
   return {
-    uid: '',
     isRefreePayoutGiven: false,
     balance: 0,
     lives: 0,
@@ -31,4 +31,8 @@ export function initialWalletData(): WalletData {
     redeemAmountLast: 0,
     redeemAmountLifetime: 0,
   };
+}
+
+export function initialWalletData(): WalletData {
+  return { uid: '', ...emptyWalletRecord() };
 }
