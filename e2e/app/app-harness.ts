@@ -85,3 +85,11 @@ export async function signUp(phone: Phone, name: string, mobileNo = '9876543210'
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.locator('page-home .player-name', { hasText: name }).waitFor({ timeout: SIGN_UP_TIMEOUT_MS });
 }
+
+/** The uid of the account whose profile carries this display name: journeys share one backend. */
+export async function uidOf(admin: TestAdmin, name: string): Promise<string> {
+  const profiles = ((await admin.db.ref('usersProfilePub').get()).val() ?? {}) as Record<string, { displayName?: string }>;
+  const uid = Object.keys(profiles).find((key) => profiles[key].displayName === name);
+  if (!uid) throw new Error(`no profile named ${name}`);
+  return uid;
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayData } from '../../src/backend/records';
-import { signUp, startAppHarness, type AppHarness, type Phone } from './app-harness';
+import { signUp, startAppHarness, uidOf, type AppHarness, type Phone } from './app-harness';
 
 // A whole short game in a real browser: the admin client plays the game driver on `gamePlay`,
 // three phones follow it. One answers everything right, one answers wrong on level 2 with no
@@ -79,12 +79,6 @@ function chatLines(page: Page): Promise<string[]> {
   return play(page).locator('.chat-line').allInnerTexts();
 }
 
-async function uidOf(name: string): Promise<string> {
-  const profiles = (await harness.admin.db.ref('usersProfilePub').get()).val() as Record<string, { displayName?: string }>;
-  const uid = Object.keys(profiles).find((key) => profiles[key].displayName === name);
-  if (!uid) throw new Error(`no profile named ${name}`);
-  return uid;
-}
 
 async function question(level: number): Promise<void> {
   const { q, a, b, c, r } = QUESTIONS[level - 1];
@@ -204,7 +198,7 @@ describe('a live game in the browser', () => {
     await Promise.all([onWinnersAnnouncement(A), onWinnersAnnouncement(B), onWinnersAnnouncement(C)]);
 
     const coins = winnerSeconds.reduce((sum, seconds) => sum + seconds, 0) + LEVEL_3_BONUS + LAST_LEVEL_BONUS;
-    const [winnerUid, loserUid, watcherUid] = [await uidOf('Asha'), await uidOf('Ravi'), await uidOf('Mina')];
+    const [winnerUid, loserUid, watcherUid] = [await uidOf(harness.admin, 'Asha'), await uidOf(harness.admin, 'Ravi'), await uidOf(harness.admin, 'Mina')];
     const scores = (await harness.admin.db.ref('todayscore').get()).val();
     expect(scores).toEqual({
       [winnerUid]: { name: 'Asha', mobile: '+919876500001', score: coins },

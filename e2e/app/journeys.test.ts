@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness, type Phone } from './app-harness';
+import { signUp, startAppHarness, uidOf, type AppHarness } from './app-harness';
 
 // A player's road from the first launch to the live game, in a real browser.
 
@@ -18,16 +18,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await harness.admin.db.ref('/').set(null);
 });
-
-async function signUp(phone: Phone, name: string): Promise<void> {
-  const { page } = phone;
-  await page.getByRole('button', { name: 'Play Now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByText('Complete Profile').waitFor({ timeout: UI_TIMEOUT_MS });
-  await page.locator('ion-input[formcontrolname=name] input').fill(name);
-  await page.locator('ion-input[formcontrolname=mobileNo] input').fill('9876543210');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await lobbyShows(page, name);
-}
 
 async function lobbyShows(page: Page, name: string): Promise<void> {
   await page.locator('page-home .player-name', { hasText: name }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -101,8 +91,8 @@ describe('the app in a browser', () => {
     await harness.admin.db.ref('appConfigData').set({ latestAppVersion: 4 });
     const phone = await harness.newPhone();
     await signUp(phone, 'Mina');
-    const uids = Object.keys((await harness.admin.db.ref('usersProfilePub').get()).val());
-    await harness.admin.db.ref(`todayscore/${uids[0]}`).set({ name: 'Mina', mobile: '+919876543210', score: 7 });
+    const uid = await uidOf(harness.admin, 'Mina');
+    await harness.admin.db.ref(`todayscore/${uid}`).set({ name: 'Mina', mobile: '+919876543210', score: 7 });
     const coins = phone.page.locator('page-home .coins .tile-value');
     await coins.getByText('7').waitFor({ timeout: UI_TIMEOUT_MS });
 
@@ -188,7 +178,7 @@ describe('the information screens and invitations in a browser', () => {
   it('the "LIVES" tile opens the invite screen with the referral code', async () => {
     const phone = await harness.newPhone();
     await signUp(phone, 'Omar');
-    const [uid] = Object.keys((await harness.admin.db.ref('usersProfilePub').get()).val());
+    const uid = await uidOf(harness.admin, 'Omar');
     await harness.admin.db.ref(`usersProfilePub/${uid}/myRefCode`).set('DRV00042');
     // The lobby reads the profile when it is created: the next launch brings the code in.
     const page = await phone.relaunch();

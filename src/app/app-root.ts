@@ -19,7 +19,6 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
-    this.navigation.setRoot(this.rootPage).catch((error) => console.error(`setRoot ${this.rootPage}: error`, error));
-    this.startup.start(() => this.pushNotifications.initPushNotification(), location.hash);
+    this.startup.start(this.rootPage, () => this.pushNotifications.initPushNotification(), location.hash);
   }
 }

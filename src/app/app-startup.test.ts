@@ -33,11 +33,27 @@ describe('AppStartup', () => {
 
   it('takes a signed-in player straight to the lobby, after status bar and splash', async () => {
     client.account = { uid: 'u1', displayName: null };
-    await startup.start(onSignedIn);
+    await startup.start('SplashPage', onSignedIn);
     await flushPromises();
     expect(platform.statusBar).toHaveBeenCalledOnce();
     expect(platform.splash).toHaveBeenCalledOnce();
-    expect(roots()).toEqual(['HomePage']);
+    expect(roots()).toEqual(['SplashPage', 'HomePage']);
+  });
+
+  it('waits for the first root to be in place before a sign-in state replaces it', async () => {
+    client.account = { uid: 'u1', displayName: null };
+    let splashShown: () => void = () => {};
+    const setRoot = navigation.setRoot.bind(navigation);
+    vi.spyOn(navigation, 'setRoot').mockImplementation((name) =>
+      name === 'SplashPage' ? new Promise<void>((resolve) => (splashShown = resolve)).then(() => setRoot(name)) : setRoot(name),
+    );
+    const starting = startup.start('SplashPage', onSignedIn);
+    await flushPromises();
+    expect(roots()).toEqual([]);
+    splashShown();
+    await starting;
+    await flushPromises();
+    expect(roots()).toEqual(['SplashPage', 'HomePage']);
   });
 
   it.each([
@@ -48,40 +64,40 @@ describe('AppStartup', () => {
     ['', ['setRoot'], undefined],
   ])('opens the screen linked by %j over the first lobby only', async (hash, kinds, pushed) => {
     client.account = { uid: 'u1', displayName: null };
-    await startup.start(onSignedIn, hash);
+    await startup.start('SplashPage', onSignedIn, hash);
     await flushPromises();
     client.signIn('u1');
     await flushPromises();
-    expect(navigation.calls.map(([kind]) => kind)).toEqual([...kinds, 'setRoot']);
+    expect(navigation.calls.map(([kind]) => kind)).toEqual(['setRoot', ...kinds, 'setRoot']);
     expect(navigation.calls.find(([kind]) => kind === 'push')?.[1]).toBe(pushed);
   });
 
   it('shows sign-up to a new player and does not re-route when the sign-up signs in', async () => {
-    await startup.start(onSignedIn);
+    await startup.start('SplashPage', onSignedIn);
     await flushPromises();
     client.signIn('u2');
     await flushPromises();
-    expect(roots()).toEqual(['SignupPage']);
+    expect(roots()).toEqual(['SplashPage', 'SignupPage']);
     expect(startup.waitingSignup).toBe(true);
   });
 
   it('runs the signed-in step at every signed-in state, also when it does not navigate', async () => {
-    await startup.start(onSignedIn);
+    await startup.start('SplashPage', onSignedIn);
     await flushPromises();
     expect(onSignedIn).not.toHaveBeenCalled();
     client.signIn('u3');
     client.signIn('u4');
     await flushPromises();
-    expect(roots()).toEqual(['SignupPage']);
+    expect(roots()).toEqual(['SplashPage', 'SignupPage']);
     expect(onSignedIn).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the splash and logs when the platform never becomes ready', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     platform.readyError = new Error('no device');
-    await startup.start(onSignedIn);
+    await startup.start('SplashPage', onSignedIn);
     await flushPromises();
-    expect(roots()).toEqual([]);
+    expect(roots()).toEqual(['SplashPage']);
     expect(platform.splash).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('platform ready: error', platform.readyError);
   });

@@ -19,11 +19,15 @@ export class AppStartup {
   private linked: ScreenName | undefined;
 
   /**
-   * `onSignedIn` runs at every signed-in state, also when it does not navigate; `linkHash`
-   * is the launch address's hash, which may name a secondary screen by its link segment.
+   * `firstRoot` is shown until the first sign-in state; `onSignedIn` runs at every signed-in
+   * state, also when it does not navigate; `linkHash` is the launch address's hash, which may
+   * name a secondary screen by its link segment.
    */
-  async start(onSignedIn: () => void, linkHash = ''): Promise<void> {
+  async start(firstRoot: ScreenName, onSignedIn: () => void, linkHash = ''): Promise<void> {
     this.linked = linkedScreen(linkHash);
+    // Loading the first root takes time too: it must be in place before a sign-in state
+    // replaces it, or it would cover the screen that state leads to.
+    await this.navigation.setRoot(firstRoot).catch((error) => console.error(`setRoot ${firstRoot}: error`, error));
     try {
       await this.platform.ready();
     } catch (error) {

@@ -177,6 +177,12 @@ describe('FirebaseService', () => {
 
   describe('presence', () => {
     it('registers the removal before writing, and writes again after a reconnect', async () => {
+      const writesAtRemoval: number[] = [];
+      const register = client.removeOnDisconnect.bind(client);
+      vi.spyOn(client, 'removeOnDisconnect').mockImplementation((path) => {
+        writesAtRemoval.push(client.writes.length);
+        return register(path);
+      });
       service.setupUserPresence();
       await flushPromises();
       client.store('.info/connected', true);
@@ -189,6 +195,19 @@ describe('FirebaseService', () => {
         [`presence/users/${UID}`, true],
         [`presence/users/${UID}`, true],
       ]);
+      expect(writesAtRemoval).toEqual([0, 1]);
+    });
+
+    it('writes presence even when the removal on disconnect is refused, and logs the refusal', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const refusal = new Error('permission denied');
+      vi.spyOn(client, 'removeOnDisconnect').mockRejectedValue(refusal);
+      service.setupUserPresence();
+      await flushPromises();
+      client.store('.info/connected', true);
+      await flushPromises();
+      expect(client.writes).toEqual([[`presence/users/${UID}`, true]]);
+      expect(errors).toHaveBeenCalledWith('userRef onDisconnect .. error ..', refusal);
     });
 
     it('logs a failed presence write', async () => {

@@ -230,8 +230,10 @@ export class FirebaseService {
     const path = `presence/users/${this.getuid()}`;
     this.observeContinuing('presence', '.info/connected', (connected) => {
       if (connected !== true) return;
+      // The player is present whether or not the removal could be registered.
       this.tree
         .removeOnDisconnect(path)
+        .catch((error) => console.error('userRef onDisconnect .. error ..', error))
         .then(() => this.tree.set(path, true))
         .catch((error) => console.error('userRef set .. error ..', error));
     });
@@ -282,7 +284,10 @@ export class FirebaseService {
 
   async checkRedeemPending(): Promise<Partial<RedeemTrigger> | null> {
     const path = `triggerRedeem/${this.getuid()}`;
-    return readRecord(path, await this.tree.read(path), REDEEM_TRIGGER_SHAPE);
+    const value = await this.tree.read(path);
+    if (value === null || value === undefined) return null;
+    // Any value there is a request still in process, even one that is not a proper record.
+    return readRecord(path, value, REDEEM_TRIGGER_SHAPE) ?? {};
   }
 
   triggerRedeem(request: RedeemTrigger): Promise<void> {

@@ -10,6 +10,7 @@ import type { RateResult } from '../modal-rate/modal-rate.page';
 
 export const ABOUT_ROWS: readonly { icon: string; colour: string; label: string; screen: ScreenName | null }[] = [
   { icon: 'play', colour: 'primary', label: 'How To Play', screen: 'HowtoplayPage' },
+  // The icon set's current name for its paper icon.
   { icon: 'newspaper', colour: 'tertiary', label: 'FAQs', screen: 'FaqsPage' },
   { icon: 'send', colour: 'success', label: 'Feedback', screen: 'FeedbackPage' },
   // No screen: the rating is a dialog.

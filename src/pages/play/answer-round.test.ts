@@ -142,17 +142,27 @@ describe('taking an answer', () => {
 });
 
 describe('the verdict', () => {
-  type Step = { text?: string; winners?: boolean; dialog?: boolean };
+  // What each case shows at its moments after the result is processed (keys in ms); `sad` is
+  // the face as last drawn. The moments just before a step catch a step that comes early.
+  type Step = { text?: string; sad?: boolean; winners?: boolean; dialog?: boolean };
   const rows: [string, { level: number; lives: number; answer?: 'a' | 'b'; viewer?: boolean }, Record<number, Step>][] = [
-    ['correct, not last level', { level: 4, lives: 0, answer: 'b' }, { 0: { text: 'Correct' }, 2: { text: 'Correct' }, 4: { text: 'Correct', dialog: false } }],
-    ['correct, last level', { level: 12, lives: 0, answer: 'b' }, { 0: { text: 'Correct', winners: false }, 2: { winners: true } }],
-    ['wrong, lifeline used', { level: 5, lives: 2, answer: 'a' }, { 0: { text: 'Wrong' }, 2: { text: 'Lifeline Used' }, 4: { dialog: false } }],
-    ['no attempt, lifeline used', { level: 5, lives: 1 }, { 0: { text: 'No Attempt' }, 2: { text: 'Lifeline Used' } }],
-    ['wrong, no lifeline, not last level', { level: 4, lives: 0, answer: 'a' }, { 0: { text: 'Wrong' }, 2: { text: 'Eliminated', dialog: false }, 3: { dialog: true } }],
-    ['no attempt, no lifeline, not last level', { level: 4, lives: 0 }, { 0: { text: 'No Attempt' }, 2: { text: 'Eliminated' }, 3: { dialog: true } }],
-    ['wrong on the last level, lives left', { level: 12, lives: 3, answer: 'a' }, { 0: { text: 'Wrong' }, 2: { text: 'Eliminated', winners: false }, 4: { winners: true, dialog: false } }],
-    ['watching, not last level', { level: 4, lives: 0, viewer: true }, { 0: { text: 'Answer' }, 4: { text: 'Answer', winners: false, dialog: false } }],
-    ['watching, last level', { level: 12, lives: 0, viewer: true }, { 0: { text: 'Answer', winners: false }, 2: { winners: true } }],
+    ['correct, not last level', { level: 4, lives: 0, answer: 'b' }, { 0: { text: 'Correct', sad: false }, 2000: { text: 'Correct' }, 4000: { text: 'Correct', dialog: false } }],
+    ['correct, last level', { level: 12, lives: 0, answer: 'b' }, { 0: { text: 'Correct', winners: false }, 1999: { winners: false }, 2000: { winners: true } }],
+    ['wrong, lifeline used', { level: 5, lives: 2, answer: 'a' }, { 0: { text: 'Wrong', sad: false }, 1999: { text: 'Wrong' }, 2000: { text: 'Lifeline Used', sad: false }, 4000: { dialog: false } }],
+    ['no attempt, lifeline used', { level: 5, lives: 1 }, { 0: { text: 'No Attempt', sad: false }, 1999: { text: 'No Attempt' }, 2000: { text: 'Lifeline Used' } }],
+    [
+      'wrong, no lifeline, not last level',
+      { level: 4, lives: 0, answer: 'a' },
+      { 0: { text: 'Wrong', sad: true }, 1999: { text: 'Wrong' }, 2000: { text: 'Eliminated', dialog: false }, 2999: { dialog: false }, 3000: { dialog: true } },
+    ],
+    ['no attempt, no lifeline, not last level', { level: 4, lives: 0 }, { 0: { text: 'No Attempt', sad: true }, 2000: { text: 'Eliminated' }, 3000: { dialog: true } }],
+    [
+      'wrong on the last level, lives left',
+      { level: 12, lives: 3, answer: 'a' },
+      { 0: { text: 'Wrong', sad: true }, 2000: { text: 'Eliminated', winners: false }, 3999: { winners: false }, 4000: { winners: true, dialog: false } },
+    ],
+    ['watching, not last level', { level: 4, lives: 0, viewer: true }, { 0: { text: 'Answer', sad: true }, 4000: { text: 'Answer', winners: false, dialog: false } }],
+    ['watching, last level', { level: 12, lives: 0, viewer: true }, { 0: { text: 'Answer', winners: false }, 1999: { winners: false }, 2000: { winners: true } }],
   ];
 
   it.each(rows)('%s', async (_case, { level, lives, answer, viewer }, steps) => {
@@ -164,15 +174,15 @@ describe('the verdict', () => {
     if (answer) h.page.handleUserAnswer(answer);
     vi.advanceTimersByTime(11_000);
     h.process(game.result(level));
-    let at = 0;
-    for (const [second, step] of Object.entries(steps).map(([s, v]) => [Number(s), v] as const)) {
-      vi.advanceTimersByTime((second - at) * 1000);
-      at = second;
+    let now = 0;
+    for (const [at, step] of Object.entries(steps).map(([ms, v]) => [Number(ms), v] as const)) {
+      vi.advanceTimersByTime(at - now);
+      now = at;
       const winners = h.navigations().some(([kind, name]) => kind === 'setRoot' && name === 'WinnersTodayPage');
       const dialog = h.navigations().some(([kind, name]) => kind === 'openModal' && name === 'ModalElimPage');
-      if (step.text !== undefined) expect({ second, text: h.page.playButtonText }).toEqual({ second, text: step.text });
-      if (step.winners !== undefined) expect({ second, winners }).toEqual({ second, winners: step.winners });
-      if (step.dialog !== undefined) expect({ second, dialog }).toEqual({ second, dialog: step.dialog });
+      const shown = { text: h.page.playButtonText, sad: h.drawn.at(-1)?.eliminated, winners, dialog };
+      const expected = Object.fromEntries(Object.keys(step).map((key) => [key, shown[key as keyof Step]]));
+      expect({ at, ...expected }).toEqual({ at, ...step });
     }
   });
 
@@ -339,6 +349,18 @@ describe('the elimination dialog', () => {
     h.navigation.closeDialog(result);
     await flushPromises();
     expect(h.navigations().filter(([kind]) => kind === 'push')).toEqual(pushes);
+  });
+
+  it('outlives the play screen: "Invite a friend" still opens the invitation screen after it is replaced', async () => {
+    const h = await atQuestion(4);
+    vi.advanceTimersByTime(11_000);
+    h.process(game.result(4));
+    vi.advanceTimersByTime(3000);
+    h.page.ionViewWillLeave();
+    h.page.ngOnDestroy();
+    h.navigation.closeDialog({ res: true });
+    await flushPromises();
+    expect(h.navigations().filter(([kind]) => kind === 'push')).toEqual([['push', 'InvitePage']]);
   });
 
   it('every tap of an eliminated player opens it again, without sound or answer', async () => {

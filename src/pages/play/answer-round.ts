@@ -209,6 +209,8 @@ export abstract class AnswerRound {
       return;
     }
     this.eliminated = true;
+    // The sad face shows with the verdict; "Eliminated" follows later.
+    this.refreshView();
     const lastLevel = this.isLastLevel();
     this.delays.after(VERDICT_STEP_MS, () => {
       this.audioProvider.playEliminatedOneShot();

@@ -49,6 +49,9 @@ export interface Drawn {
   playViewActive: string;
   startZoomIn: boolean;
   level: number;
+  eliminated: boolean;
+  opSel: string;
+  opSelw: string;
 }
 
 export interface PlayHarness {
@@ -113,6 +116,9 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
             playViewActive: page.playViewActive,
             startZoomIn: page.startZoomIn,
             level: page.playView.level,
+            eliminated: page.eliminated,
+            opSel: page.opSel,
+            opSelw: page.opSelw,
           }),
       },
     },

@@ -113,12 +113,14 @@ describe('intake', () => {
     expect(h.page.playViewActive).toBe('result');
   });
 
-  it('the option marks are cleared on arrival, before the deferral', async () => {
+  it('the option marks are cleared and drawn on arrival, before the deferral', async () => {
     const h = await openPlayPage({ initial: game.ready(1) });
     h.process(game.question(1));
     h.page.handleUserAnswer('a');
+    expect(h.drawn.at(-1)?.opSel).toBe('a');
     h.send(game.result(1));
     expect([h.page.opSel, h.page.opSelw]).toEqual(['', '']);
+    expect(h.drawn.at(-1)).toMatchObject({ opSel: '', opSelw: '', playViewActive: 'question' });
   });
 
   it('a "winners" update leads to the winners screen and logs', async () => {

@@ -138,6 +138,8 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
       this.stopPlayGameAnim();
       this.opSel = '';
       this.opSelw = '';
+      // Drawn now: a selected mark vanishes as the update arrives, not a second later.
+      this.refreshView();
       this.delays.after(UPDATE_DEFERRAL_MS, () => this.processGameState(data));
     } else {
       console.error('Invalid main state: ', data);

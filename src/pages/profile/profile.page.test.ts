@@ -49,7 +49,9 @@ describe('ProfilePage', () => {
     ['without a referral code, no trigger', '', []],
   ])('writes the profile in order %s, then goes to the lobby', async (_case, refreeCode, trigger) => {
     page.profileForm.setValue({ name: 'Asha', mobileNo: '9876543210', refreeCode });
+    const createLoading = vi.spyOn(messages, 'createLoading');
     await page.saveProfile();
+    expect(createLoading).toHaveBeenCalledWith('Please wait...');
     expect(client.writes).toEqual([
       [`usersProfilePub/${UID}/phoneNumber`, '+919876543210'],
       [`usersProfilePub/${UID}/displayName`, 'Asha'],

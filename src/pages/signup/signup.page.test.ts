@@ -32,7 +32,9 @@ describe('SignupPage', () => {
   });
 
   it('signs in under the indicator and shows the profile form 3 seconds later', async () => {
+    const createLoading = vi.spyOn(messages, 'createLoading');
     await page.loginAnonymous();
+    expect(createLoading).toHaveBeenCalledWith('Signing In...');
     expect(client.account).not.toBeNull();
     expect(messages.loadings[0]).toMatchObject({ shown: true, dismissed: true });
     vi.advanceTimersByTime(PROFILE_DELAY_MS - 1);

@@ -75,13 +75,17 @@ describe('WalletPage', () => {
       expect(page.redeemAmount).toBe('150');
     });
 
-    it('a pending request is refused with its amount', async () => {
-      client.store(`triggerRedeem/${uid}`, { amount: '100', uid });
+    it.each([
+      ['a pending request record', () => ({ amount: '100', uid }), 'Rs. 100 is'],
+      ['a pending value that is not a record', () => true, 'Rs.  is'],
+    ])('%s is refused, quoting what amount it holds', async (_case, pending, quoted) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      client.store(`triggerRedeem/${uid}`, pending());
       const page = await openWallet(500);
       page.redeemAmount = '50';
       await page.transferToPaytm();
       expect(messages.alerts).toEqual([
-        ['Transfer Already Initiated', 'Your transfer of Rs. 100 is already in process with us. Please come back later.'],
+        ['Transfer Already Initiated', `Your transfer of ${quoted} already in process with us. Please come back later.`],
       ]);
       expect(redeemWrites()).toEqual([]);
       expect(messages.loadings).toEqual([]);
