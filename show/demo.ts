@@ -3,7 +3,7 @@ import type { VenueSettings } from './announcement';
 import { connect, type BackendTarget } from './connection';
 import { systemClock } from './game/clock';
 import { DEFAULT_TIMINGS } from './game/timings';
-import { loadQuestionSet } from './questions/question-file';
+import { loadQuestionSet, type QuestionSet } from './questions/question-file';
 import { ShowHost } from './show-host';
 import { statusLine } from './status-line';
 
@@ -11,8 +11,8 @@ import { statusLine } from './status-line';
 // announced, so whoever opens the app sees a game go live soon.
 
 export const SAMPLE_QUESTIONS_FILE = fileURLToPath(new URL('./questions/sample-questions.json', import.meta.url));
-const FIRST_GAME_IN_MS = 60_000;
-const PAUSE_BETWEEN_GAMES_MS = 3 * 60_000;
+export const FIRST_GAME_IN_MS = 60_000;
+export const PAUSE_BETWEEN_GAMES_MS = 3 * 60_000;
 const OPEN_VENUE: VenueSettings = { inviteCode: 0, latestAppVersion: 4 };
 
 export interface DemoShow {
@@ -26,18 +26,7 @@ export async function startDemoShow(target: BackendTarget, log: (line: string) =
   const host = await ShowHost.start({ db: connection.db, log });
   const stopping = new AbortController();
 
-  const loop = async () => {
-    let waitMs = FIRST_GAME_IN_MS;
-    while (!stopping.signal.aborted) {
-      const startsAt = new Date(systemClock.now() + waitMs);
-      await host.announce(OPEN_VENUE, set, startsAt);
-      log(`next demo game at ${startsAt.toTimeString().slice(0, 8)}`);
-      await systemClock.sleepUntil(startsAt.getTime(), stopping.signal);
-      await host.runGame({ set, timings: DEFAULT_TIMINGS }, (status) => log(statusLine(status, new Date())), stopping.signal);
-      waitMs = PAUSE_BETWEEN_GAMES_MS;
-    }
-  };
-  const running = loop().catch((error: Error) => {
+  const running = playDemoGames(host, set, log, stopping.signal).catch((error: Error) => {
     if (!stopping.signal.aborted) log(`demo stopped: ${error.message}`);
   });
 
@@ -49,4 +38,22 @@ export async function startDemoShow(target: BackendTarget, log: (line: string) =
       await connection.close();
     },
   };
+}
+
+/** The demo's games, one after another until `signal` aborts; a failed game does not end the demo. */
+export async function playDemoGames(host: Pick<ShowHost, 'announce' | 'runGame'>, set: QuestionSet, log: (line: string) => void, signal: AbortSignal): Promise<void> {
+  let waitMs = FIRST_GAME_IN_MS;
+  while (!signal.aborted) {
+    const startsAt = new Date(systemClock.now() + waitMs);
+    await host.announce(OPEN_VENUE, set, startsAt);
+    log(`next demo game at ${startsAt.toTimeString().slice(0, 8)}`);
+    await systemClock.sleepUntil(startsAt.getTime(), signal);
+    try {
+      await host.runGame({ set, timings: DEFAULT_TIMINGS }, (status) => log(statusLine(status, new Date())), signal);
+    } catch (error) {
+      if (signal.aborted) throw error;
+      log(`demo game failed: ${(error as Error).message}; the next one follows as usual`);
+    }
+    waitMs = PAUSE_BETWEEN_GAMES_MS;
+  }
 }

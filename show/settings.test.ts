@@ -36,10 +36,11 @@ describe('show settings', () => {
   it.each([
     [[], /--questions FILE is required/],
     [['--questions', 'f.json', '--start-in', 'soon'], /"soon" is not a duration/],
-    [['--questions', 'f.json', '--question', '8s'], /a question must last at least 12 s/],
+    [['--questions', 'f.json', '--question', '8s'], /a question must last at least 13 s/],
     [['--questions', 'f.json', '--database-url', 'https://x.firebaseio.com'], /needs both --database-url and --service-account/],
     [['--questions', 'f.json', '--backend', 'localhost'], /--backend must be HOST:PORT/],
     [['--questions', 'f.json', '--prize-amount', '0'], /--prize-amount must be a positive number/],
+    [['--questions', 'f.json', '--prize-amount', 'Infinity'], /--prize-amount must be a positive number/],
     [['--questions', 'f.json', '--invite-code', '12ab'], /--invite-code must be a whole number/],
     [['--questions', 'f.json', '--colour', 'red'], /Unknown option '--colour'/],
   ])('refuses %j', (args, message) => {

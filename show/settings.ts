@@ -81,7 +81,7 @@ export function parseShowSettings(args: string[]): ShowSettings {
 
   const prizeText = values['prize-amount'];
   const prizeAmount = prizeText === undefined ? undefined : Number(prizeText);
-  if (prizeAmount !== undefined && !(prizeAmount > 0)) throw new SettingsError(`--prize-amount must be a positive number of rupees, not "${prizeText}"`);
+  if (prizeAmount !== undefined && !(Number.isFinite(prizeAmount) && prizeAmount > 0)) throw new SettingsError(`--prize-amount must be a positive number of rupees, not "${prizeText}"`);
 
   return {
     questionsFile: values['questions'],

@@ -123,6 +123,13 @@ describe('triggers', () => {
     expect(logLines).toEqual(expect.arrayContaining([expect.stringMatching(/no player has the code NOBODY99/), expect.stringMatching(/the player's own/)]));
   });
 
+  it('a referral code that is no database key is ignored and its trigger removed', async () => {
+    const player = await join('Zoya', 'ab/cd.ef');
+    await gone(`triggerGiveLivesToRefree/${player.uid}`);
+    expect(await walletOf(player.uid)).toMatchObject({ lives: 0, isRefreePayoutGiven: false });
+    expect(logLines).toContainEqual(expect.stringMatching(/referral of .* ignored: the code "ab\/cd\.ef" is not 8 letters and digits/));
+  });
+
   it('a redeem over the balance is refused, recorded with its reason and removed, leaving the wallet as it was', async () => {
     const player = await join('Kiran');
     await walletOf(player.uid);

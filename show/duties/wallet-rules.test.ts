@@ -54,7 +54,8 @@ describe('referral trigger', () => {
     ['an unknown code', { sourceUid: 'ravi', refreeCode: 'NOBODY12' }, wallet(), /no player has the code NOBODY12/],
     ['the player\'s own code', { sourceUid: 'ravi', refreeCode: 'RAVI6789' }, wallet(), /the player's own/],
     ['a second payout for the same player', { sourceUid: 'ravi', refreeCode: 'ASHA2345' }, wallet({ isRefreePayoutGiven: true }), /already given/],
-    ['a code that is not 8 characters', { sourceUid: 'ravi', refreeCode: 'ASHA234' }, wallet(), /not 8 characters/],
+    ['a code that is not 8 characters', { sourceUid: 'ravi', refreeCode: 'ASHA234' }, wallet(), /not 8 letters and digits/],
+    ['a code with characters no key may hold', { sourceUid: 'ravi', refreeCode: 'as/a.234' }, wallet(), /not 8 letters and digits/],
     ['a request naming another player', { sourceUid: 'asha', refreeCode: 'ASHA2345' }, wallet(), /names the user "asha"/],
   ])('ignores %s', (_case, trigger, newPlayer, reason) => {
     const decision = decide(trigger, newPlayer);

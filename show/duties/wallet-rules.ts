@@ -69,10 +69,14 @@ export function decideRedeem(uid: string, trigger: unknown, wallet: WalletDataRe
 
 export type ReferralDecision = { give: true; ownerUid: string; code: string } | { give: false; reason: string };
 
-/** The referral code a trigger names, upper-cased as the codes are issued; null when it has none. */
+/** Issued codes are upper-case letters and digits; anything else ("/", ".") could not even be looked up. */
+const REF_CODE_PATTERN = new RegExp(`^[A-Z0-9]{${REF_CODE_LENGTH}}$`);
+
+/** The referral code a trigger names, upper-cased as the codes are issued; null when it names none. */
 export function referralCodeOf(trigger: unknown): string | null {
   const code = typeof trigger === 'object' && trigger !== null ? (trigger as Record<string, unknown>)['refreeCode'] : undefined;
-  return typeof code === 'string' && code.length === REF_CODE_LENGTH ? code.toUpperCase() : null;
+  const upper = typeof code === 'string' ? code.toUpperCase() : null;
+  return upper !== null && REF_CODE_PATTERN.test(upper) ? upper : null;
 }
 
 /** `ownerUid` is the owner of the trigger's code, or null when no player has that code. */
@@ -81,7 +85,7 @@ export function decideReferral(uid: string, trigger: unknown, newPlayer: WalletD
   if (newPlayer.isRefreePayoutGiven) return { give: false, reason: 'the referral payout was already given' };
   if (request['sourceUid'] !== uid) return { give: false, reason: `the request names the user ${JSON.stringify(request['sourceUid'])}` };
   const code = referralCodeOf(trigger);
-  if (code === null) return { give: false, reason: `the code ${JSON.stringify(request['refreeCode'])} is not ${REF_CODE_LENGTH} characters` };
+  if (code === null) return { give: false, reason: `the code ${JSON.stringify(request['refreeCode'])} is not ${REF_CODE_LENGTH} letters and digits` };
   if (ownerUid === null) return { give: false, reason: `no player has the code ${code}` };
   if (ownerUid === uid) return { give: false, reason: `the code ${code} is the player's own` };
   return { give: true, ownerUid, code };

@@ -36,7 +36,8 @@ describe('timing checks', () => {
 
   it.each([
     ['a countdown shorter than the phones count', { countdownMs: MIN_COUNTDOWN_MS - 1 }, /countdown must last at least 15 s/],
-    ['a question without the deferral and a margin', { questionMs: 11_000 }, /question must last at least 12 s/],
+    ['a question without the deferral and a margin', { questionMs: 11_000 }, /question must last at least 13 s/],
+    ['a question that closes as the last tap after "Times Up!" is sent', { questionMs: 12_000 }, /question must last at least 13 s/],
     ['a stage of no length', { readyMs: 0 }, /readyMs must be a positive duration/],
   ])('refuses %s', (_case, change, problem) => {
     const problems = timingProblems({ ...DEFAULT_TIMINGS, ...change });

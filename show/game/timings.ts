@@ -19,13 +19,14 @@ const NETWORK_MARGIN_MS = 1_000;
 const PHONE_COUNTDOWN_MS = 14_000;
 
 export const MIN_COUNTDOWN_MS = PHONE_DEFERRAL_MS + PHONE_COUNTDOWN_MS;
-export const MIN_QUESTION_MS = PHONE_DEFERRAL_MS + ANSWER_WINDOW_MS + NETWORK_MARGIN_MS;
+/** The last tap a phone takes lands 12 s after the question arrives; the margin comes on top. */
+export const MIN_QUESTION_MS = PHONE_DEFERRAL_MS + ANSWER_WINDOW_MS + TIMES_UP_SECOND_MS + NETWORK_MARGIN_MS;
 
 export const DEFAULT_TIMINGS: StageTimings = {
   checkinMs: 30_000,
   countdownMs: MIN_COUNTDOWN_MS,
   readyMs: 3_000,
-  questionMs: MIN_QUESTION_MS + TIMES_UP_SECOND_MS,
+  questionMs: MIN_QUESTION_MS,
   // The phone's verdict takes up to 3 s after processing before the elimination dialog.
   resultMs: 6_000,
   winnersMs: 15_000,
@@ -38,6 +39,6 @@ export function timingProblems(timings: StageTimings): string[] {
     if (!Number.isFinite(value) || value <= 0) problems.push(`${name} must be a positive duration`);
   }
   if (timings.countdownMs < MIN_COUNTDOWN_MS) problems.push(`the countdown must last at least ${MIN_COUNTDOWN_MS / 1000} s: the phones count down 14 s after a 1 s deferral`);
-  if (timings.questionMs < MIN_QUESTION_MS) problems.push(`a question must last at least ${MIN_QUESTION_MS / 1000} s: a 10 s answer window after the phones' 1 s deferral, plus a network margin`);
+  if (timings.questionMs < MIN_QUESTION_MS) problems.push(`a question must last at least ${MIN_QUESTION_MS / 1000} s: a 10 s answer window after the phones' 1 s deferral, the second after "Times Up!" when a tap still counts, and a network margin`);
   return problems;
 }

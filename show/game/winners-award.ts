@@ -112,10 +112,16 @@ function firstText(...values: unknown[]): string {
 const RANK_DIGITS = 3;
 /** Scores of a game stay far below this, so the inverted score keeps its digit count. */
 const SCORE_CEILING = 999_999;
+const SCORE_DIGITS = String(SCORE_CEILING).length;
 
 const rankKey = (rank: number) => `w${String(rank + 1).padStart(RANK_DIGITS, '0')}`;
 
-/** Best score first across all games; on equal scores the newer game, then the better rank. */
-function allTimeKey(score: number, gameKey: string, rank: number): string {
-  return `s${String(SCORE_CEILING - Math.min(score, SCORE_CEILING)).padStart(6, '0')}${gameKey}${rankKey(rank)}`;
+/**
+ * Best score first across all games; on equal scores the newer game, then the better rank.
+ * The score is the phone's own number: a fraction would put a "." in the key, which the
+ * database refuses, and with it the whole winners write.
+ */
+export function allTimeKey(score: number, gameKey: string, rank: number): string {
+  const keyScore = Math.min(Math.max(Math.floor(score), 0), SCORE_CEILING);
+  return `s${String(SCORE_CEILING - keyScore).padStart(SCORE_DIGITS, '0')}${gameKey}${rankKey(rank)}`;
 }

@@ -166,20 +166,25 @@ describe('what the app never does is refused', () => {
     ['a score as text', () => set(own('todayscore/<me>'), { ...score, score: '5' })],
     ['a score record without its name', () => set(own('todayscore/<me>'), { mobile: '', score: 5 })],
     ['a score record with an extra field', () => set(own('todayscore/<me>'), { ...score, bonus: 100 })],
+    ['a score record with a name of 21 characters', () => set(own('todayscore/<me>'), { ...score, name: 'R'.repeat(21) })],
     ['a score record with a malformed mobile', () => set(own('todayscore/<me>'), { ...score, mobile: '9876543210' })],
     ['an answer with an unknown option', () => set(own('gameAns/l7/d/<me>'), true)],
     ['an answer that is not true', () => set(own('gameAns/l7/a/<me>'), 'a')],
     ['an answer under a malformed level', () => set(own('gameAns/level7/a/<me>'), true)],
+    ['two options of one question in one update', () => update(at('gameAns/l9'), { [`a/${raviUid}`]: true, [`b/${raviUid}`]: true })],
     ['a chat comment of 41 characters', () => set(at(`chats/${timeKey(clock + 1)}`), { n: 'Ravi', c: 'c'.repeat(41) })],
+    ['a chat name of 41 characters', () => set(at(`chats/${timeKey(clock + 4)}`), { n: 'R'.repeat(41), c: 'hi' })],
     ['a chat entry with an extra field', () => set(at(`chats/${timeKey(clock + 2)}`), { n: 'Ravi', c: 'hi', pinned: true })],
     ['a chat entry without a name', () => set(at(`chats/${timeKey(clock + 3)}`), { c: 'hi' })],
     ['a chat entry under a key that is not a time key', () => set(at('chats/-0000000000000000'), { n: 'Ravi', c: 'top' })],
     ['feedback of 401 characters', () => set(at(`feedback/${timeKey(clock + 1)}`), { name: 'Guest', date: 'today', feedback: 'f'.repeat(401) })],
+    ['feedback with an extra field', () => set(at(`feedback/${timeKey(clock + 3)}`), { name: 'Guest', date: 'today', feedback: 'nice', category: 'bug' })],
     ['feedback without its date', () => set(at(`feedback/${timeKey(clock + 2)}`), { name: 'Guest', feedback: 'nice' })],
     ['a redeem amount outside the seven', () => set(own('triggerRedeem/<me>'), { amount: '250', uid: raviUid })],
     ['a redeem amount as a number', () => set(own('triggerRedeem/<me>'), { amount: 50, uid: raviUid })],
     ['a redeem request with an extra field', () => set(own('triggerRedeem/<me>'), { amount: '50', uid: raviUid, priority: 'high' })],
     ['a referral code of 7 characters', () => set(own('triggerGiveLivesToRefree/<me>'), { sourceUid: raviUid, refreeCode: 'AB12CD3' })],
+    ['a referral trigger with an extra field', () => set(own('triggerGiveLivesToRefree/<me>'), { sourceUid: raviUid, refreeCode: 'AB12CD34', lives: 5 })],
     ['a lifeline trigger without a life in the wallet', () => set(own('triggerLifelineUsed/<me>'), true)],
     ['a phone number without +91', () => set(own('usersProfilePub/<me>/phoneNumber'), '9876543210')],
     ['a phone number of 9 digits', () => set(own('usersProfilePub/<me>/phoneNumber'), '+91987654321')],
@@ -200,6 +205,15 @@ describe('what the app never does is refused', () => {
     await set(own('gameAns/l5/a/<me>'), true);
     await expect(set(own('gameAns/l5/b/<me>'), true)).rejects.toThrow(PERMISSION_DENIED);
     expect(await stored('gameAns/l5')).toEqual({ a: { [raviUid]: true } });
+  });
+
+  it('a phone mapping of the own number must name the writer and nothing else', async () => {
+    const mobile = '9123456780';
+    await set(own('usersProfilePub/<me>/phoneNumber'), `+91${mobile}`);
+    await expect(set(at(`mapPhoneUseDecisively/${mobile}`), { uid: asha })).rejects.toThrow(PERMISSION_DENIED);
+    await expect(set(at(`mapPhoneUseDecisively/${mobile}`), { uid: raviUid, verified: true })).rejects.toThrow(PERMISSION_DENIED);
+    await set(at(`mapPhoneUseDecisively/${mobile}`), { uid: raviUid });
+    expect(await stored(`mapPhoneUseDecisively/${mobile}`)).toEqual({ uid: raviUid });
   });
 
   it('a second redeem request while one is pending', async () => {
