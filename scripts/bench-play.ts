@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startAppHarness } from '../e2e/app/app-harness';
 import type { TestAdmin } from '../server/testing/test-backend';
 import { timeKey } from '../src/backend/time-key';
+import { ANSWER_WINDOW_SECONDS } from '../src/pages/play/answer-round';
 
 const CPU_THROTTLING = 4;
 const TARGET_UPDATE_MS = 8;
@@ -15,7 +16,8 @@ const LEVELS_MEASURED = 12;
 const LEVELS_TOTAL = 20;
 /** Spacing of the driver's writes: more than the 1-second deferral, so updates do not overlap. */
 const STAGE_SPACING_MS = 1500;
-const ANSWER_WINDOW_MS = 10_000;
+const ANSWER_WINDOW_MS = ANSWER_WINDOW_SECONDS * 1000;
+/** The first tick shows one second into the window. */
 const FIRST_TICK_TO_TIMES_UP_MS = ANSWER_WINDOW_MS - 1000;
 const CHAT_WRITE_SPACING_MS = 100;
 const MEASURED_STAGES = ['ready', 'question', 'result'];

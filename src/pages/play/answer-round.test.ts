@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlayData } from '../../backend/records';
 import { flushPromises } from '../../testing/fakes';
-import { game, openPlayPage, UID, type PlayHarness } from './play-driver';
+import { game, openPlayPage, UID, type PlayHarness, useFakeClockAndQuietLogs } from './play-driver';
 
 // The answer window, the answer, its write and the verdict, timed from the processing of the
 // "question" or "result" update (t = 0).
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLogs();
 
 /** An admitted player with the question of this level open (t = 0 of its timeline). */
 async function atQuestion(level: number, options: { lives?: number; tl?: number; question?: Partial<PlayData> } = {}) {

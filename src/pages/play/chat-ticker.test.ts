@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/fakes';
-import { openPlayPage, UID, type PlayHarness } from './play-driver';
+import { openPlayPage, UID, type PlayHarness, useFakeClockAndQuietLogs } from './play-driver';
 
 // The chat ticker of the play screen: polling, trickle, duplicates, the cap and posting.
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLogs();
 
 /** Stores chat entries under ascending keys, so the first listed is the newest. */
 function storeChats(h: PlayHarness, entries: [string, string][]): void {

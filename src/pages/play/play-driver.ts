@@ -1,5 +1,5 @@
 import { ChangeDetectorRef } from '@angular/core';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import { FirebaseService } from '../../backend/firebase-service';
 import type { PlayData } from '../../backend/records';
@@ -17,6 +17,19 @@ import { PlayPage, UPDATE_DEFERRAL_MS } from './play.page';
 // an in-memory tree that the screen follows, with fake timers carrying the clock.
 
 export const UID = 'p'.repeat(28);
+
+/** Fake timers and quiet logs for every test of a file, undone after each test. */
+export function useFakeClockAndQuietLogs(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 /** The installed app's platform, whose pause and resume the test can fire. */
 export class DeviceEventsPlatform extends DevicePlatform {

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import { CHECKIN_INSTRUCTIONS, FillerService } from '../../services/filler-service';
 import { flushPromises } from '../../testing/fakes';
-import { DeviceEventsPlatform, game, openPlayPage, UID } from './play-driver';
+import { DeviceEventsPlatform, game, openPlayPage, UID, useFakeClockAndQuietLogs } from './play-driver';
 import { EXIT_TO_HOME_DELAY_MS } from './play.page';
 
 // The play screen's state machine, driven by scripted `gamePlay` records under fake timers.
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLogs();
 
 const homeRoots = (h: Awaited<ReturnType<typeof openPlayPage>>) => h.navigations().filter(([kind, name]) => kind === 'setRoot' && name === 'HomePage');
 
