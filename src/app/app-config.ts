@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { FirebaseService } from '../backend/firebase-service';
 import { Analytics } from '../platform/analytics';
@@ -18,6 +19,7 @@ import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
+import { browserWebAudio } from '../platform/web-audio';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
@@ -51,6 +53,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PushMessaging, useClass: CapacitorPushMessaging },
     { provide: Analytics, useClass: CapacitorAnalytics },
     PushNotifications,
-    { provide: NativeAudio, useClass: CapacitorNativeAudio },
+    // Made now, not on first use: the browser's engine must see the very first tap.
+    { provide: NativeAudio, useValue: Capacitor.isNativePlatform() ? new CapacitorNativeAudio() : browserWebAudio() },
   ],
 };

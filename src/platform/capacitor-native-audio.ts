@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { NativeAudio as NativeAudioPlugin } from '@capacitor-community/native-audio';
 import { NativeAudio } from './native-audio';
 
@@ -11,6 +12,10 @@ const BUNDLED_WEB_ROOT = 'public/';
  * so the delay of a complex cue (always 0 here) is not passed on.
  */
 export class CapacitorNativeAudio extends NativeAudio {
+  readonly unlocked = signal(true).asReadonly();
+
+  async unlock(): Promise<void> {}
+
   unload(id: string): Promise<void> {
     return NativeAudioPlugin.unload({ assetId: id });
   }

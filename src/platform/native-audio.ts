@@ -1,5 +1,14 @@
-/** The phone's native audio engine; every operation reports success or failure. */
+import type { Signal } from '@angular/core';
+
+/** The phone's audio engine; every operation reports success or failure. */
 export abstract class NativeAudio {
+  /**
+   * False while the engine may not sound yet: browsers allow sound only after a tap on the
+   * page. The installed app's engine is always unlocked.
+   */
+  abstract readonly unlocked: Signal<boolean>;
+  /** Asks for sound now; call it from a tap, the only moment a browser grants it. */
+  abstract unlock(): Promise<void>;
   abstract unload(id: string): Promise<void>;
   /** A cue for one-shot playing. */
   abstract preloadSimple(id: string, file: string): Promise<void>;

@@ -2,16 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DevicePlatform } from '../platform/device-platform';
 import { NativeAudio } from '../platform/native-audio';
 import { FakeInstalledPlatform, FakeNativeAudio } from '../testing/fake-native-audio';
-import { construct, FakePlatform, flushPromises } from '../testing/fakes';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { construct, FakePlatform, FakeStorage, flushPromises } from '../testing/fakes';
 import { AudioProvider } from './audio-provider';
+import { SOUND_STORAGE_KEY, SoundSetting } from './sound-setting';
 
-async function createAudio(platform: DevicePlatform, nativeAudio = new FakeNativeAudio()) {
-  const audio = construct(AudioProvider, [
+async function createAudio(platform: DevicePlatform, nativeAudio = new FakeNativeAudio(), storage = new FakeStorage()) {
+  const providers = [
     { provide: DevicePlatform, useValue: platform },
     { provide: NativeAudio, useValue: nativeAudio },
-  ]);
+    { provide: KeyValueStorage, useValue: storage },
+  ];
+  const sound = construct(SoundSetting, providers);
+  const audio = construct(AudioProvider, [...providers, { provide: SoundSetting, useValue: sound }]);
   await flushPromises();
-  return { audio, nativeAudio };
+  return { audio, nativeAudio, sound, storage };
 }
 
 const EVERY_OPERATION: [keyof AudioProvider, unknown[], string][] = [
@@ -102,14 +107,35 @@ describe('AudioProvider', () => {
     expect(nativeAudio.cueCalls()).toEqual([['play', 'nextq']]);
   });
 
-  it('in a web browser loads nothing, plays nothing and logs nothing', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { audio, nativeAudio } = await createAudio(new FakePlatform());
+  it('in a web browser loads the cues as well, and asks for a tap while the browser keeps it locked', async () => {
+    const nativeAudio = new FakeNativeAudio();
+    nativeAudio.unlocked.set(false);
+    const { audio } = await createAudio(new FakePlatform(), nativeAudio);
+    expect(nativeAudio.loaded.size).toBe(10);
+    expect(audio.needsTap()).toBe(true);
+    audio.unlock();
+    await flushPromises();
+    expect(audio.needsTap()).toBe(false);
+  });
+
+  it('with "Sound" off, kept on the device, nothing starts, stops and volumes still go through, and no tap is asked for', async () => {
+    const storage = new FakeStorage();
+    storage.values.set(SOUND_STORAGE_KEY, 'off');
+    const nativeAudio = new FakeNativeAudio();
+    nativeAudio.unlocked.set(false);
+    const { audio, sound } = await createAudio(new FakePlatform(), nativeAudio, storage);
+    expect(sound.on()).toBe(false);
+    expect(audio.needsTap()).toBe(false);
     for (const [operation] of EVERY_OPERATION) (audio[operation] as () => void).call(audio);
     audio.setVolumeCheckin(0.2);
     await flushPromises();
-    expect(nativeAudio.calls).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(nativeAudio.cueCalls()).toEqual([['stop', 'checkin'], ['stop', 'gamestart'], ['setVolume', 'checkin', 0.2]]);
+
+    sound.set(true);
+    audio.playClickedOneShot();
+    await flushPromises();
+    expect(nativeAudio.cueCalls().at(-1)).toEqual(['play', 'clicked']);
+    expect(storage.values.get(SOUND_STORAGE_KEY)).toBe('on');
   });
 
   it('logs a platform that never becomes ready', async () => {

@@ -1,29 +1,37 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
 import { NativeAudio } from '../platform/native-audio';
 import { AUDIO_CUES, COMPLEX_CUE_LOAD, type CueId } from './audio-cues';
+import { SoundSetting } from './sound-setting';
 
 /**
- * The game's sound cues, one instance for the whole run. Only the installed app has sound:
- * in a web browser nothing is loaded and every cue operation does nothing. The game never
- * waits for a sound; a failure only becomes a log line.
+ * The game's sound cues, one instance for the whole run, in the installed app and in a
+ * phone's browser alike. With the "Sound" switch off nothing starts; stops and volumes still
+ * go through, so no loop is ever left sounding. The game never waits for a sound; a failure
+ * only becomes a log line.
  */
 @Injectable({ providedIn: 'root' })
 export class AudioProvider {
   private readonly platform = inject(DevicePlatform);
   private readonly nativeAudio = inject(NativeAudio);
+  private readonly sound = inject(SoundSetting);
+  /** Sound is wanted but the browser waits for a tap: the play screen offers one. */
+  readonly needsTap = computed(() => this.sound.on() && !this.nativeAudio.unlocked());
 
   constructor() {
     this.platform.ready().then(
-      () => {
-        if (this.platform.isInstalledApp()) this.preloadAll();
-      },
+      () => this.preloadAll(),
       (error) => console.error('AudioProvider platform ready: error', error),
     );
   }
 
+  /** Called from a tap: lets a browser sound from now on. */
+  unlock(): void {
+    this.nativeAudio.unlock().catch((error) => console.error('audio unlock: error', error));
+  }
+
   playCheckin(): void {
-    this.run(() => this.nativeAudio.loop('checkin'), 'loop: checkin error, ');
+    this.start(() => this.nativeAudio.loop('checkin'), 'loop: checkin error, ');
   }
   stopCheckin(): void {
     this.run(() => this.nativeAudio.stop('checkin'), 'stop: checkin error, ');
@@ -32,7 +40,7 @@ export class AudioProvider {
     this.run(() => this.nativeAudio.setVolume('checkin', volume), 'setVolumeCheckin: error, ');
   }
   playGameStart(): void {
-    this.run(() => this.nativeAudio.loop('gamestart'), 'loop: gamestart error, ');
+    this.start(() => this.nativeAudio.loop('gamestart'), 'loop: gamestart error, ');
   }
   stopGameStart(): void {
     this.run(() => this.nativeAudio.stop('gamestart'), 'stop: gamestart error, ');
@@ -64,11 +72,14 @@ export class AudioProvider {
   }
 
   private playOnce(id: CueId): void {
-    this.run(() => this.nativeAudio.play(id), `play: ${id} error, `);
+    this.start(() => this.nativeAudio.play(id), `play: ${id} error, `);
+  }
+
+  private start(operation: () => Promise<void>, failureText: string): void {
+    if (this.sound.on()) this.run(operation, failureText);
   }
 
   private run(operation: () => Promise<void>, failureText: string): void {
-    if (!this.platform.isInstalledApp()) return;
     operation().catch((error) => console.error(failureText, error));
   }
 

@@ -1,5 +1,11 @@
+import { signal } from '@angular/core';
+import type { StaticProvider } from '@angular/core';
+import { DevicePlatform } from '../platform/device-platform';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { NativeAudio } from '../platform/native-audio';
-import { FakePlatform } from './fakes';
+import { AudioProvider } from '../services/audio-provider';
+import { SoundSetting } from '../services/sound-setting';
+import { construct, FakePlatform, FakeStorage } from './fakes';
 
 /**
  * A native audio engine in memory: records every call as [operation, id, ...arguments],
@@ -11,6 +17,12 @@ export class FakeNativeAudio extends NativeAudio {
   readonly loaded = new Set<string>();
   /** Operations that fail, as "operation id", e.g. "unload checkin". */
   readonly failing = new Set<string>();
+  readonly unlocked = signal(true);
+
+  async unlock(): Promise<void> {
+    this.calls.push(['unlock']);
+    this.unlocked.set(true);
+  }
 
   unload(id: string): Promise<void> {
     return this.record(['unload', id], () => this.loaded.delete(id));
@@ -36,7 +48,7 @@ export class FakeNativeAudio extends NativeAudio {
 
   /** The play, loop, stop and volume calls in order, without the loading. */
   cueCalls(): unknown[][] {
-    return this.calls.filter(([operation]) => operation !== 'unload' && !String(operation).startsWith('preload'));
+    return this.calls.filter(([operation]) => operation !== 'unload' && operation !== 'unlock' && !String(operation).startsWith('preload'));
   }
 
   private async record(call: unknown[], effect: () => void): Promise<void> {
@@ -55,4 +67,14 @@ export class FakeInstalledPlatform extends FakePlatform {
   override isInstalledApp(): boolean {
     return true;
   }
+}
+
+/** The audio service over the given engine, with sound switched on. */
+export function fakeAudioProvider(platform: DevicePlatform, nativeAudio: NativeAudio): AudioProvider {
+  const providers: StaticProvider[] = [
+    { provide: DevicePlatform, useValue: platform },
+    { provide: NativeAudio, useValue: nativeAudio },
+    { provide: KeyValueStorage, useValue: new FakeStorage() },
+  ];
+  return construct(AudioProvider, [...providers, { provide: SoundSetting, useValue: construct(SoundSetting, providers) }]);
 }

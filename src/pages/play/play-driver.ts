@@ -7,7 +7,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
 import { NativeAudio } from '../../platform/native-audio';
 import { FakeBackendClient } from '../../testing/fake-backend-client';
-import { FakeNativeAudio } from '../../testing/fake-native-audio';
+import { fakeAudioProvider, FakeNativeAudio } from '../../testing/fake-native-audio';
 import { construct, FakeNavigation, flushPromises } from '../../testing/fakes';
 import { AudioProvider } from '../../services/audio-provider';
 import { FillerService } from '../../services/filler-service';
@@ -136,7 +136,7 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
       },
     },
   ];
-  const audioProvider = construct(AudioProvider, providers);
+  const audioProvider = fakeAudioProvider(platform, nativeAudio);
   page = construct(PlayPage, [...providers, { provide: AudioProvider, useValue: audioProvider }]);
   if (options.random) vi.spyOn(Math, 'random').mockImplementation(options.random);
   page.ngOnInit();

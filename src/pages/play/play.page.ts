@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { IonButton, IonCard, IonContent, IonFab, IonFabButton, IonIcon, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chatbubbles, happy, heart, people, sad } from 'ionicons/icons';
+import { chatbubbles, happy, heart, people, sad, volumeHigh } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/screen-names';
 import { type PlayNextRef, WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import type { ChatEntry, PlayData } from '../../backend/records';
@@ -59,7 +59,7 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
 
   constructor() {
     super();
-    addIcons({ people, heart, happy, sad, chatbubbles });
+    addIcons({ people, heart, happy, sad, chatbubbles, volumeHigh });
   }
 
   get chats(): ChatEntry[] {

@@ -1,14 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { Navigation } from '../../app/navigation';
-import { construct, FakeNavigation } from '../../testing/fakes';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { SOUND_STORAGE_KEY, SoundSetting } from '../../services/sound-setting';
+import { construct, FakeNavigation, FakeStorage, flushPromises } from '../../testing/fakes';
 import { PopoverPage } from './popover.page';
+
+function openMenu() {
+  const navigation = new FakeNavigation();
+  const storage = new FakeStorage();
+  const sound = construct(SoundSetting, [{ provide: KeyValueStorage, useValue: storage }]);
+  const page = construct(PopoverPage, [
+    { provide: Navigation, useValue: navigation },
+    { provide: SoundSetting, useValue: sound },
+  ]);
+  return { page, navigation, storage };
+}
 
 describe('PopoverPage', () => {
   it('lists its entries in order, each handing back exactly its result', () => {
-    const navigation = new FakeNavigation();
-    const page = construct(PopoverPage, [{ provide: Navigation, useValue: navigation }]);
+    const { page, navigation } = openMenu();
     for (const entry of page.entries) page.close(entry.choice);
     expect(page.entries.map((entry) => entry.label)).toEqual(['My Profile', 'Previous Game Winners', 'View Leaderboard']);
     expect(navigation.closePopover.mock.calls).toEqual([[{ res: 'profile' }], [{ res: 'lastwin' }], [{ res: 'leaderboard' }]]);
+  });
+
+  it('the "Sound" switch turns sound off and on, kept on the device, without closing the menu', async () => {
+    const { page, navigation, storage } = openMenu();
+    await flushPromises();
+    expect(page.sound.on()).toBe(true);
+    page.sound.set(false);
+    await flushPromises();
+    expect(storage.values.get(SOUND_STORAGE_KEY)).toBe('off');
+    expect(navigation.closePopover).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { SoundSetting } from '../../services/sound-setting';
 
 export type MenuChoice = 'profile' | 'lastwin' | 'leaderboard';
 
@@ -14,10 +15,10 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
   { label: 'View Leaderboard', choice: 'leaderboard' },
 ];
 
-/** The lobby menu. */
+/** The lobby menu; the "Sound" switch acts at once and leaves the menu open. */
 @Component({
   selector: 'page-popover',
-  imports: [IonContent, IonList, IonItem, IonLabel],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonToggle],
   template: `
     <ion-content>
       <ion-list lines="none">
@@ -26,12 +27,16 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
             <ion-label>{{ entry.label }}</ion-label>
           </ion-item>
         }
+        <ion-item>
+          <ion-toggle [checked]="sound.on()" (ionChange)="sound.set($event.detail.checked)">Sound</ion-toggle>
+        </ion-item>
       </ion-list>
     </ion-content>
   `,
 })
 export class PopoverPage {
   private readonly navigation = inject(Navigation);
+  readonly sound = inject(SoundSetting);
   readonly entries = MENU_ENTRIES;
 
   close(choice: MenuChoice): void {

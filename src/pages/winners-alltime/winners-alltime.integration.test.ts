@@ -5,12 +5,10 @@ import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } fro
 import { Navigation } from '../../app/navigation';
 import { FirebaseService } from '../../backend/firebase-service';
 import { createSdkBackendClient } from '../../backend/sdk-backend-client';
-import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
-import { NativeAudio } from '../../platform/native-audio';
 import { AudioProvider } from '../../services/audio-provider';
 import { settings } from '../../settings';
-import { FakeNativeAudio } from '../../testing/fake-native-audio';
+import { fakeAudioProvider, FakeNativeAudio } from '../../testing/fake-native-audio';
 import { construct, FakeNavigation, FakePlatform } from '../../testing/fakes';
 import { WinnersTodayPage } from '../winners-today/winners-today.page';
 import { WinnersAlltimePage } from './winners-alltime.page';
@@ -77,10 +75,7 @@ describe('winners lists against the local backend', () => {
 
   it('the winners of the day from the lobby show the same first 20, without prizes', async () => {
     await admin.db.ref('gameWinners').set(winnersUnder(range(1, 25)));
-    const audioProvider = construct(AudioProvider, [
-      { provide: DevicePlatform, useValue: new FakePlatform() },
-      { provide: NativeAudio, useValue: new FakeNativeAudio() },
-    ]);
+    const audioProvider = fakeAudioProvider(new FakePlatform(), new FakeNativeAudio());
     const page = construct(WinnersTodayPage, [
       ...providers(),
       { provide: AudioProvider, useValue: audioProvider },

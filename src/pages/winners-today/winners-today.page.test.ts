@@ -3,12 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import { FirebaseService } from '../../backend/firebase-service';
 import type { KeyedChild } from '../../backend/records';
-import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
-import { NativeAudio } from '../../platform/native-audio';
 import { AudioProvider } from '../../services/audio-provider';
 import { FakeBackendClient } from '../../testing/fake-backend-client';
-import { FakeInstalledPlatform, FakeNativeAudio } from '../../testing/fake-native-audio';
+import { fakeAudioProvider, FakeInstalledPlatform, FakeNativeAudio } from '../../testing/fake-native-audio';
 import { construct, FakeNavigation, flushPromises } from '../../testing/fakes';
 import { ANNOUNCEMENT_FALLBACK_MS, LOBBY_RETURN_DELAY_MS, WinnersTodayPage } from './winners-today.page';
 
@@ -38,10 +36,7 @@ describe('WinnersTodayPage', () => {
     nativeAudio = new FakeNativeAudio();
     redraw = vi.fn();
     firebaseService = new FirebaseService({ loadClient: async () => client, events: new EventBus(), fallbackUid: 'fallback' });
-    audioProvider = construct(AudioProvider, [
-      { provide: DevicePlatform, useValue: new FakeInstalledPlatform() },
-      { provide: NativeAudio, useValue: nativeAudio },
-    ]);
+    audioProvider = fakeAudioProvider(new FakeInstalledPlatform(), nativeAudio);
     await flushPromises();
   });
 

@@ -1,0 +1,172 @@
+import { signal } from '@angular/core';
+import { NativeAudio } from './native-audio';
+
+// The slice of the Web Audio API the browser engine uses, as the browser spells it, so that
+// tests can hand it a fake.
+
+export interface AudioContextLike {
+  /** "suspended" until a tap allows sound, then "running". */
+  readonly state: string;
+  readonly destination: object;
+  resume(): Promise<void>;
+  decodeAudioData(data: ArrayBuffer): Promise<object>;
+  createBufferSource(): BufferSourceLike;
+  createGain(): GainLike;
+}
+
+export interface BufferSourceLike {
+  buffer: object | null;
+  loop: boolean;
+  connect(destination: object): unknown;
+  start(): void;
+  stop(): void;
+}
+
+export interface GainLike {
+  readonly gain: { value: number };
+  connect(destination: object): unknown;
+}
+
+/** Where the taps come from that allow sound: the page's document. */
+export interface GestureSource {
+  addEventListener(type: string, listener: () => void, options: { capture: boolean }): void;
+  removeEventListener(type: string, listener: () => void, options: { capture: boolean }): void;
+}
+
+export interface WebAudioDeps {
+  /** Null when the browser has no audio API. */
+  createContext: (() => AudioContextLike) | null;
+  fetchFile(url: string): Promise<ArrayBuffer>;
+  gestures: GestureSource;
+}
+
+// A tap may end as any of these; each one counts as the user's permission in some browser.
+const GESTURE_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
+
+interface LoadedCue {
+  sound: object;
+  gain: GainLike;
+  voices: number;
+  /** Sources still possibly sounding, oldest first; at most `voices`. */
+  playing: BufferSourceLike[];
+}
+
+/**
+ * The audio engine of the phone's browser, on the Web Audio API. A cue is decoded once and
+ * each play starts a new source through the cue's own volume. A cue has as many voices as it
+ * was loaded with: a play beyond them cuts the oldest, as the native engine does.
+ *
+ * Before the first tap the browser keeps the engine silent: a one-shot played then is
+ * dropped (played later it would come at the wrong moment), while a loop is started and
+ * sounds from the tap on.
+ */
+export class WebAudio extends NativeAudio {
+  private readonly unlockedState = signal(false);
+  readonly unlocked = this.unlockedState.asReadonly();
+  private context: AudioContextLike | null = null;
+  private readonly cues = new Map<string, LoadedCue>();
+  private readonly onGesture = () => {
+    this.unlock().catch((error) => console.error('audio unlock: error', error));
+  };
+
+  constructor(private readonly deps: WebAudioDeps) {
+    super();
+    // Without an audio API there is nothing a tap could unlock.
+    if (!deps.createContext) return;
+    for (const type of GESTURE_EVENTS) deps.gestures.addEventListener(type, this.onGesture, { capture: true });
+  }
+
+  async unlock(): Promise<void> {
+    if (this.unlockedState()) return;
+    const context = this.audioContext();
+    // Called inside the tap's handler, before any await, which is what the browser requires.
+    await context.resume();
+    if (context.state !== 'running') return;
+    this.unlockedState.set(true);
+    for (const type of GESTURE_EVENTS) this.deps.gestures.removeEventListener(type, this.onGesture, { capture: true });
+  }
+
+  async unload(id: string): Promise<void> {
+    const cue = this.cues.get(id);
+    if (!cue) return;
+    this.stopSources(cue);
+    this.cues.delete(id);
+  }
+
+  preloadSimple(id: string, file: string): Promise<void> {
+    return this.load(id, file, 1, 1);
+  }
+
+  /** Cues start at once: the delay (always 0 in the cue table) has no use here. */
+  preloadComplex(id: string, file: string, volume: number, voices: number, _delay: number): Promise<void> {
+    return this.load(id, file, volume, voices);
+  }
+
+  async play(id: string): Promise<void> {
+    const cue = this.loaded(id);
+    if (this.unlockedState()) this.start(cue, false);
+  }
+
+  async loop(id: string): Promise<void> {
+    this.start(this.loaded(id), true);
+  }
+
+  async stop(id: string): Promise<void> {
+    this.stopSources(this.loaded(id));
+  }
+
+  async setVolume(id: string, volume: number): Promise<void> {
+    this.loaded(id).gain.gain.value = volume;
+  }
+
+  private async load(id: string, file: string, volume: number, voices: number): Promise<void> {
+    const context = this.audioContext();
+    const sound = await context.decodeAudioData(await this.deps.fetchFile(file));
+    const gain = context.createGain();
+    gain.gain.value = volume;
+    gain.connect(context.destination);
+    this.cues.set(id, { sound, gain, voices: Math.max(1, voices), playing: [] });
+  }
+
+  private start(cue: LoadedCue, loop: boolean): void {
+    while (cue.playing.length >= cue.voices) cue.playing.shift()!.stop();
+    const source = this.audioContext().createBufferSource();
+    source.buffer = cue.sound;
+    source.loop = loop;
+    source.connect(cue.gain);
+    source.start();
+    cue.playing.push(source);
+  }
+
+  private stopSources(cue: LoadedCue): void {
+    for (const source of cue.playing.splice(0)) source.stop();
+  }
+
+  private loaded(id: string): LoadedCue {
+    const cue = this.cues.get(id);
+    if (!cue) throw new Error(`Asset is not loaded: ${id}`);
+    return cue;
+  }
+
+  /** Made on first need: before a tap the browser makes it suspended, which is fine for loading. */
+  private audioContext(): AudioContextLike {
+    if (this.context) return this.context;
+    if (!this.deps.createContext) throw new Error('This browser has no audio API');
+    this.context = this.deps.createContext();
+    return this.context;
+  }
+}
+
+/** The browser's own audio API, files fetched from the app's host. */
+export function browserWebAudio(): WebAudio {
+  const AudioContextType = globalThis.AudioContext as (new () => AudioContextLike) | undefined;
+  return new WebAudio({
+    createContext: AudioContextType ? () => new AudioContextType() : null,
+    fetchFile: async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      return response.arrayBuffer();
+    },
+    gestures: document,
+  });
+}
