@@ -36,6 +36,7 @@ export class AppStartup {
     }
     this.platform.setDefaultStatusBar().catch((error) => console.error('statusBar: error', error));
     this.platform.hideSplash().catch((error) => console.error('splashScreen hide: error', error));
+    this.firebaseService.observeConnection();
     // Kept for the whole run: a sign-out anywhere must bring back the sign-up screen.
     this.firebaseService.userIsAuthObserve().subscribe({
       next: (signedIn) => {

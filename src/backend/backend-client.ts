@@ -19,4 +19,13 @@ export interface BackendClient {
   /** At most `count` children of the path in ascending key order. */
   firstByKey(path: string, count: number): Promise<KeyedChild<unknown>[]>;
   removeOnDisconnect(path: string): Promise<void>;
+  /** Drops the database connection and connects again at once, without waiting out a back-off. */
+  reconnectNow(): void;
+}
+
+/** The backend could not be reached at all: the player is told, not only the log. */
+export class NoConnectionError extends Error {
+  constructor(readonly reason: unknown) {
+    super('No connection to the backend');
+  }
 }

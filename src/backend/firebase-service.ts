@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { EventBus } from '../platform/event-bus';
 import type { BackendClient } from './backend-client';
+import { ConnectionWatch } from './connection-watch';
 import { DEFAULT_DISPLAY_NAME, initialUserProfile, initialWalletData, type UserProfile, type WalletData } from './player-state';
 import {
   APP_CONFIG_SHAPE,
@@ -63,6 +64,8 @@ export class FirebaseService {
   private readonly fallbackUid: string;
   private readonly now: () => number;
   private readonly tree: TreeAccess;
+  /** The database connection as the screens show it; started by `observeConnection`. */
+  readonly connection: ConnectionWatch;
 
   private readonly userProfileState = signal<UserProfile>(initialUserProfile());
   private readonly walletDataState = signal<WalletData>(initialWalletData());
@@ -73,6 +76,7 @@ export class FirebaseService {
 
   constructor(options: FirebaseServiceOptions) {
     this.tree = new TreeAccess(options.loadClient);
+    this.connection = new ConnectionWatch(this.tree);
     this.events = options.events;
     this.fallbackUid = options.fallbackUid;
     this.now = options.now ?? Date.now;
@@ -92,6 +96,10 @@ export class FirebaseService {
   }
   get activeUsers(): number {
     return this.activeUsersState();
+  }
+
+  observeConnection(): void {
+    this.connection.start();
   }
 
   // Sign-in

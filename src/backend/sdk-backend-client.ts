@@ -12,6 +12,8 @@ import {
   forceWebSockets,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToFirst,
   onDisconnect,
   onValue,
@@ -21,7 +23,7 @@ import {
   set,
 } from 'firebase/database';
 import type { AppSettings } from '../settings';
-import type { BackendClient } from './backend-client';
+import { type BackendClient, NoConnectionError } from './backend-client';
 import type { KeyedChild } from './records';
 
 /**
@@ -45,7 +47,12 @@ export function createSdkBackendClient(settings: AppSettings, pageHost: string):
   return {
     onAuthState: (next, fail) => onAuthStateChanged(auth, (user) => next(user !== null), fail),
     signInAnonymously: async () => {
-      await signInAnonymously(auth);
+      try {
+        await signInAnonymously(auth);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'auth/network-request-failed') throw new NoConnectionError(error);
+        throw error;
+      }
     },
     currentAccount: () => (auth.currentUser ? { uid: auth.currentUser.uid, displayName: auth.currentUser.displayName } : null),
     read: async (path) => (await get(ref(db, path))).val(),
@@ -60,5 +67,9 @@ export function createSdkBackendClient(settings: AppSettings, pageHost: string):
       return children;
     },
     removeOnDisconnect: (path) => onDisconnect(ref(db, path)).remove(),
+    reconnectNow: () => {
+      goOffline(db);
+      goOnline(db);
+    },
   };
 }

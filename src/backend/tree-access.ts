@@ -1,4 +1,4 @@
-import type { BackendClient } from './backend-client';
+import { type BackendClient, NoConnectionError } from './backend-client';
 import { readChildren } from './record-checks';
 import type { KeyedChild } from './records';
 
@@ -16,11 +16,21 @@ export class TreeAccess {
     return this.loadedClient;
   }
 
+  /**
+   * A failed load (its code fetched over a dropped network) is not kept: the next use tries
+   * again, and fails as a missing connection.
+   */
   client(): Promise<BackendClient> {
-    this.clientPromise ??= this.loadClient().then((client) => {
-      this.loadedClient = client;
-      return client;
-    });
+    this.clientPromise ??= this.loadClient().then(
+      (client) => {
+        this.loadedClient = client;
+        return client;
+      },
+      (error) => {
+        this.clientPromise = undefined;
+        throw new NoConnectionError(error);
+      },
+    );
     return this.clientPromise;
   }
 

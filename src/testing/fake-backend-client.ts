@@ -30,6 +30,11 @@ export class FakeBackendClient implements BackendClient {
   /** Paths whose writes fail. */
   readonly failingPaths = new Set<string>();
   signInError: Error | null = null;
+  reconnects = 0;
+
+  reconnectNow(): void {
+    this.reconnects += 1;
+  }
 
   onAuthState(next: (signedIn: boolean) => void): () => void {
     this.authObservers.add(next);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
+import { NoConnectionError } from '../../backend/backend-client';
 import { FirebaseService } from '../../backend/firebase-service';
 import { EventBus } from '../../platform/event-bus';
 import { Messages } from '../../platform/messages';
@@ -58,9 +59,39 @@ describe('SignupPage', () => {
     expect(errors).toHaveBeenCalledWith('signInAnonymously: err=', client.signInError);
     expect(messages.loadings[0].dismissed).toBe(true);
     expect(navigation.calls).toEqual([]);
+    expect(messages.toasts).toEqual([]);
 
     client.signInError = null;
     await page.loginAnonymous();
+    vi.advanceTimersByTime(PROFILE_DELAY_MS);
+    expect(navigation.calls).toEqual([['setRoot', 'ProfilePage', undefined]]);
+  });
+
+  it('says "No connection. Try again." when the sign-in cannot reach the backend, or the backend code cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    client.signInError = new NoConnectionError(new Error('auth/network-request-failed'));
+    await page.loginAnonymous();
+    expect(messages.toasts).toEqual([['No connection. Try again.', 'top', undefined]]);
+
+    let loads = 0;
+    const offlineService = new FirebaseService({
+      loadClient: async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return new FakeBackendClient();
+      },
+      events: new EventBus(),
+      fallbackUid: 'fallback',
+    });
+    const offlinePage = construct(SignupPage, [
+      { provide: FirebaseService, useValue: offlineService },
+      { provide: Navigation, useValue: navigation },
+      { provide: Messages, useValue: messages },
+    ]);
+    await offlinePage.loginAnonymous();
+    expect(messages.toasts).toHaveLength(2);
+    // The next tap loads the code again instead of keeping the first failure.
+    await offlinePage.loginAnonymous();
     vi.advanceTimersByTime(PROFILE_DELAY_MS);
     expect(navigation.calls).toEqual([['setRoot', 'ProfilePage', undefined]]);
   });
