@@ -73,8 +73,8 @@ describe('a scripted game', () => {
       'checkin', 'startanim', 'ready1', 'question1', 'result1', 'ready2', 'question2', 'result2', 'ready3', 'question3', 'result3', 'winners', 'idle',
     ]);
     const question: PlayData = asha.seen.find((play) => play.ss === 'question')!;
-    expect(question).toEqual({ ms: 'live', ss: 'question', tl: 3, l: 1, q: 'First?', a: 'yes', b: 'no', c: 'maybe', r: 'a', ma: true });
-    expect(asha.seen.find((play) => play.ss === 'winners')).toEqual({ ms: 'live', ss: 'winners', tl: 3, wc: 2, pa: PRIZE_AMOUNT });
+    expect(question).toEqual({ ms: 'live', ss: 'question', tl: 3, gs: expect.any(Number), l: 1, q: 'First?', a: 'yes', b: 'no', c: 'maybe', r: 'a', ma: true });
+    expect(asha.seen.find((play) => play.ss === 'winners')).toEqual({ ms: 'live', ss: 'winners', tl: 3, gs: question!.gs, wc: 2, pa: PRIZE_AMOUNT });
     expect(statuses.filter((status) => status.counts).map((status) => [status.stillIn, status.needingLifeline])).toEqual([
       [3, 1], // Mira, who would need a life
       [2, 1], // Ravi, whose phone spends one

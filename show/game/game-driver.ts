@@ -60,15 +60,15 @@ export async function runGame(deps: DriverDeps, options: GameOptions, signal?: A
         const [answers, lifelines] = await Promise.all([readValue(db, levelAnswersPath(step.level)), lifelinesTakenSince(context, play.startedAtMs)]);
         status.counts = play.book.record(step.level, answers);
         play.correct.push(set.questions[step.level - 1]!.answer);
-        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize, counts: status.counts }));
+        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize, gameStart: play.startedAtMs, counts: status.counts }));
         status.stillIn = playersStillIn(play, lifelines, totalLevels).length;
         status.needingLifeline = playersNeedingLifeline(play, lifelines, totalLevels).length;
       } else if (step.stage === 'winners') {
         winners = await awardWinners(context, play, { winnersCount: set.winnersCount, prizeText: set.prize, prizeAmount: options.prizeAmount });
         status.winners = winners;
-        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize, winnersCount: winners.length }));
+        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize, gameStart: play.startedAtMs, winnersCount: winners.length }));
       } else {
-        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize }));
+        await db.ref(PATHS.gamePlay).set(playRecord(step, set, { prize, gameStart: play.startedAtMs }));
       }
       deps.onStatus(status);
     }

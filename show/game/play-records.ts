@@ -8,6 +8,8 @@ import type { PlanStep } from './stage-plan';
 export const IDLE: PlayData = { ms: 'idle' };
 
 export interface StageValues {
+  /** When the game started (ms since the epoch), as `gs`: the phones know their game by it. */
+  gameStart: number;
   /** The prize amount of the winners, as `pa`. */
   prize: string | number;
   counts?: OptionCounts;
@@ -15,7 +17,7 @@ export interface StageValues {
 }
 
 export function playRecord(step: PlanStep, set: QuestionSet, values: StageValues): PlayData {
-  const live = { ms: 'live', ss: step.stage, tl: set.questions.length };
+  const live = { ms: 'live', ss: step.stage, tl: set.questions.length, gs: values.gameStart };
   switch (step.stage) {
     case 'idle':
       return IDLE;

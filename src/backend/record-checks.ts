@@ -67,6 +67,7 @@ export const PLAY_DATA_SHAPE: Shape<PlayData> = {
   cc: NUMBER,
   wc: NUMBER,
   pa: NUMBER_OR_TEXT,
+  gs: NUMBER,
 };
 
 export const USER_PROFILE_PUB_SHAPE: Shape<UserProfilePub> = {

@@ -35,6 +35,11 @@ export interface PlayData {
   cc?: number;
   wc?: number;
   pa?: string | number;
+  /**
+   * When the game started, in ms since the epoch: the same in every record of one game and
+   * different in the next, so a phone knows whether a place it kept is of this game.
+   */
+  gs?: number;
 }
 
 /** `todayscore/<uid>` */

@@ -89,9 +89,10 @@ export abstract class AnswerRound {
     this.startTta();
   }
 
-  startTta(): void {
+  /** `seconds` is less than the full window only for a question taken up again after a reload. */
+  startTta(seconds = ANSWER_WINDOW_SECONDS): void {
     if (this.ttaInstance !== undefined) return;
-    this.ttaCountdown = ANSWER_WINDOW_SECONDS;
+    this.ttaCountdown = seconds;
     this.ttaInstance = setInterval(() => this.ttaHandler(), TICK_MS);
   }
 
@@ -155,6 +156,12 @@ export abstract class AnswerRound {
   }
 
   showResult(data: PlayData): void {
+    this.showResultView(data);
+    this.takeVerdict();
+  }
+
+  /** The correct answer and the counts, for the question in `currQuestion`. */
+  showResultView(data: PlayData): void {
     const question = this.currQuestion;
     this.playView.question = `Q${question.level}: ${question.question}`;
     this.playView.optiona = question.optiona;
@@ -166,7 +173,10 @@ export abstract class AnswerRound {
     this.opSel = question.result as AnswerLetter;
     this.playViewActive = 'result';
     this.refreshView();
+  }
 
+  private takeVerdict(): void {
+    const question = this.currQuestion;
     // No attempt is tested before the comparison: a question stored without its correct
     // option must not turn a missing answer into a correct one.
     if (this.eliminated) {

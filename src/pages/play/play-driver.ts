@@ -8,7 +8,9 @@ import { EventBus } from '../../platform/event-bus';
 import { NativeAudio } from '../../platform/native-audio';
 import { FakeBackendClient } from '../../testing/fake-backend-client';
 import { fakeAudioProvider, FakeNativeAudio } from '../../testing/fake-native-audio';
-import { construct, FakeNavigation, flushPromises } from '../../testing/fakes';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { construct, FakeNavigation, FakeStorage, flushPromises } from '../../testing/fakes';
+import { PlaceInGameStore } from './place-in-game-store';
 import { AudioProvider } from '../../services/audio-provider';
 import { FillerService } from '../../services/filler-service';
 import { PlayPage, UPDATE_DEFERRAL_MS } from './play.page';
@@ -76,6 +78,7 @@ export interface PlayHarness {
   platform: DeviceEventsPlatform;
   events: EventBus;
   filler: FillerService;
+  storage: FakeStorage;
   /** What each immediate redraw showed, in order. */
   drawn: Drawn[];
   /** Writes the live node as the game driver does. */
@@ -93,6 +96,8 @@ export interface PlayHarnessOptions {
   random?: () => number;
   /** The live node as the lobby saw it when it entered the game; check-in unless given. */
   initial?: PlayData | null;
+  /** The device's settings, with what an earlier page of this phone kept there. */
+  storage?: FakeStorage;
 }
 
 /** A play screen, loaded and entered as the lobby's set-root does. Call under fake timers. */
@@ -112,8 +117,10 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
   const platform = new DeviceEventsPlatform();
   const filler = options.filler ?? new FillerService();
   const drawn: Drawn[] = [];
+  const storage = options.storage ?? new FakeStorage();
   let page!: PlayPage;
   const providers = [
+    { provide: KeyValueStorage, useValue: storage },
     { provide: FirebaseService, useValue: firebaseService },
     { provide: Navigation, useValue: navigation },
     { provide: DevicePlatform, useValue: platform },
@@ -137,7 +144,8 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
     },
   ];
   const audioProvider = fakeAudioProvider(platform, nativeAudio);
-  page = construct(PlayPage, [...providers, { provide: AudioProvider, useValue: audioProvider }]);
+  const placeStore = construct(PlaceInGameStore, providers);
+  page = construct(PlayPage, [...providers, { provide: AudioProvider, useValue: audioProvider }, { provide: PlaceInGameStore, useValue: placeStore }]);
   if (options.random) vi.spyOn(Math, 'random').mockImplementation(options.random);
   page.ngOnInit();
   page.ionViewDidEnter();
@@ -154,6 +162,7 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
     platform,
     events,
     filler,
+    storage,
     drawn,
     send,
     process(record) {

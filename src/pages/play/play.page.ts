@@ -8,7 +8,7 @@ import type { ChatEntry, PlayData } from '../../backend/records';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
 import { FillerService } from '../../services/filler-service';
-import { AnswerRound } from './answer-round';
+import { KeptRound } from './kept-round';
 import { ChatTicker } from './chat-ticker';
 import { CHECKIN_PICTURE, STAY_TUNED } from './play-state';
 
@@ -31,7 +31,7 @@ const LATE_COMER_TEXT = 'Sorry Buddy! Just a little late. Please wait to start w
   templateUrl: './play.page.html',
   styleUrl: './play.page.css',
 })
-export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly fillerService = inject(FillerService);
   private readonly platform = inject(DevicePlatform);
   private readonly events = inject(EventBus);
@@ -84,7 +84,7 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
 
   ionViewDidEnter(): void {
     this.active = true;
-    this.platform.ready().then(
+    Promise.all([this.platform.ready(), this.placeLoaded]).then(
       () => {
         // Left again before the platform answered: nothing to follow.
         if (!this.active) return;
@@ -154,6 +154,7 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
     const levelsTotal = data.tl === undefined || data.tl === '' ? 0 : parseInt(String(data.tl), 10);
     if (levelsTotal) this.gameLevelsTotal = levelsTotal;
     else console.error('Game Levels not Valid ...playData=', data);
+    this.takeUpPlace(data);
 
     switch (data.ss) {
       case 'checkin':
@@ -173,12 +174,15 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
         break;
       case 'question':
         this.startBackgroundLoop(BACKGROUND_VOLUME);
-        if (this.questionSeqStarted) this.startQuestion(data);
+        // Taken up after a reload, the question counts as announced: its result is judged.
+        if (this.restored) this.questionSeqStarted = true;
+        if (this.questionSeqStarted) this.openQuestion(data);
         else this.showLateComerView();
         break;
       case 'result':
         this.startBackgroundLoop(BACKGROUND_VOLUME_AT_RESULT);
-        if (this.questionSeqStarted) this.showResult(data);
+        if (this.restored?.resultQuestion) this.takeUpResult(data);
+        else if (this.questionSeqStarted) this.judgeResult(data);
         else this.showLateComerView();
         this.questionSeqStarted = false;
         break;
@@ -189,6 +193,7 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
       default:
         console.error('Invalid playData=', data);
     }
+    this.keepPlace();
   }
 
   startEngage(): void {
