@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../e2e/support/browser';
 import { encodeGif } from './gif-encoder';
+import { APP_ICONS } from './app-icons';
 import { GIF_PALETTE, PICTURES, type PictureSpec } from './pictures';
 import { SAMPLE_RATE, SOUNDS, synthesise } from './sounds';
 
@@ -52,7 +53,7 @@ async function makePictures(): Promise<void> {
         { spec, frame, mime },
       );
 
-    for (const spec of PICTURES) {
+    for (const spec of [...PICTURES, ...APP_ICONS]) {
       if (spec.file.endsWith('.gif')) {
         const frames = [];
         for (let frame = 0; frame < (spec.frames ?? 1); frame++) {

@@ -10,13 +10,13 @@ export interface PictureSpec {
   frames?: number;
 }
 
-const PURPLE = '#3b1f6b';
-const GOLD = '#f5b82e';
+export const PURPLE = '#3b1f6b';
+export const GOLD = '#f5b82e';
 
-const background = (color: string) => `ctx.fillStyle='${color}';ctx.fillRect(0,0,ctx.canvas.width,ctx.canvas.height);`;
-const text = (value: string, x: number, y: number, size: number, color: string) =>
+export const background = (color: string) => `ctx.fillStyle='${color}';ctx.fillRect(0,0,ctx.canvas.width,ctx.canvas.height);`;
+export const text = (value: string, x: number, y: number, size: number, color: string) =>
   `ctx.fillStyle='${color}';ctx.font='bold ${size}px sans-serif';ctx.textAlign='center';ctx.textBaseline='middle';ctx.fillText(${JSON.stringify(value)},${x},${y});`;
-const circle = (x: number, y: number, r: number, color: string) =>
+export const circle = (x: number, y: number, r: number, color: string) =>
   `ctx.fillStyle='${color}';ctx.beginPath();ctx.arc(${x},${y},${r},0,Math.PI*2);ctx.fill();`;
 
 const HOWTOPLAY_CAPTIONS = ['JOIN', '10 s', 'OUT', 'WIN', 'NO WIN', 'PRIZE', 'LIKE'];

@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideServiceWorker } from '@angular/service-worker';
 import { FirebaseService } from '../backend/firebase-service';
 import { Analytics } from '../platform/analytics';
 import { BrowserExternalUrl } from '../platform/browser-external-url';
@@ -32,6 +33,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
+    // The app shell from the cache, so a reload on a bad network shows the app at once. Browsers
+    // allow a service worker only in a secure context; over plain http the app works without.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform() }),
     { provide: EventBus, useValue: events },
     {
       provide: FirebaseService,

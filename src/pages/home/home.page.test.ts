@@ -1,6 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
+import { NewVersion } from '../../app/new-version';
 import { FirebaseService } from '../../backend/firebase-service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
@@ -48,6 +49,7 @@ describe('HomePage', () => {
       { provide: EventBus, useValue: events },
       { provide: DevicePlatform, useValue: new FakePlatform() },
       { provide: ChangeDetectorRef, useValue: { markForCheck: redraw } },
+      { provide: NewVersion, useValue: { takeUpInLobby: () => {} } },
     ]);
     page.ngOnInit();
     page.ionViewDidEnter();

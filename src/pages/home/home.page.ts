@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
+import { NewVersion } from '../../app/new-version';
 import type { ScreenName, ScreenParams } from '../../app/screen-names';
 import { FirebaseService, PlayNextRef, WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import type { AppConfigData, GameNext, PlayData } from '../../backend/records';
@@ -47,6 +48,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
   private readonly events = inject(EventBus);
   private readonly platform = inject(DevicePlatform);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly newVersion = inject(NewVersion);
 
   gameInfo: GameNext = { ...GAME_INFO_PLACEHOLDER };
   appConfigData: Partial<AppConfigData> | null = null;
@@ -82,6 +84,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
   }
 
   ionViewDidEnter(): void {
+    this.newVersion.takeUpInLobby();
     this.active = true;
     this.updateGameInfo();
     this.updateAppConfigData();

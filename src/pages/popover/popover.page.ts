@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { SoundSetting } from '../../services/sound-setting';
 
@@ -15,10 +15,13 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
   { label: 'View Leaderboard', choice: 'leaderboard' },
 ];
 
-/** The lobby menu; the "Sound" switch acts at once and leaves the menu open. */
+/**
+ * The lobby menu; the "Sound" switch acts at once and leaves the menu open. It is the
+ * browser's own switch: Ionic's toggle would add its code to the first screen's scripts.
+ */
 @Component({
   selector: 'page-popover',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonToggle],
+  imports: [IonContent, IonList, IonItem, IonLabel],
   template: `
     <ion-content>
       <ion-list lines="none">
@@ -28,10 +31,27 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
           </ion-item>
         }
         <ion-item>
-          <ion-toggle [checked]="sound.on()" (ionChange)="sound.set($event.detail.checked)">Sound</ion-toggle>
+          <label class="sound-switch">
+            Sound
+            <input type="checkbox" role="switch" [checked]="sound.on()" (change)="sound.set($any($event.target).checked)" />
+          </label>
         </ion-item>
       </ion-list>
     </ion-content>
+  `,
+  styles: `
+    .sound-switch {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      width: 100%;
+      min-height: 44px;
+    }
+    .sound-switch input {
+      width: 44px;
+      height: 24px;
+      accent-color: var(--ion-color-primary);
+    }
   `,
 })
 export class PopoverPage {
