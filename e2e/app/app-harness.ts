@@ -6,6 +6,7 @@ import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
 import { launchBrowser } from '../support/browser';
+import { type CuttableProxy, startCuttableProxy } from '../support/cuttable-proxy';
 
 // The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
 
@@ -17,6 +18,8 @@ export interface AppHarness {
   app: AppServer;
   /** The folder of the built app that `app` serves. */
   root: string;
+  /** The phones' way to the backend, which a test may cut (the admin keeps its own). */
+  network: CuttableProxy;
   browser: Browser;
   /** A fresh browser profile, as on a phone that never ran the app. */
   newPhone(): Promise<Phone>;
@@ -35,8 +38,9 @@ export interface Phone {
 export async function startAppHarness(): Promise<AppHarness> {
   const backend = await startTestBackend();
   const admin = adminDatabase(backend);
+  const network = await startCuttableProxy(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
-  const root = buildApp({ backendPort: backend.port, outputPath: buildDir });
+  const root = buildApp({ backendPort: network.port, outputPath: buildDir });
   const app = await serveApp({ root, host: backend.host, port: 0 });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -54,6 +58,7 @@ export async function startAppHarness(): Promise<AppHarness> {
     admin,
     app,
     root,
+    network,
     browser,
     async newPhone() {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
@@ -65,7 +70,8 @@ export async function startAppHarness(): Promise<AppHarness> {
     async close() {
       await Promise.all(contexts.map((context) => context.close()));
       await browser.close();
-      await app.close();
+      await app.close().catch(() => {});
+      await network.close();
       await admin.close();
       await backend.close();
       await rm(buildDir, { recursive: true, force: true });

@@ -39,6 +39,16 @@ describe('WebAudio', () => {
     expect(context.sources[0]).toMatchObject({ started: true, loop: false, buffer: { bytes: 2 } });
   });
 
+  it('a browser that lets the page sound from the start asks for no tap', async () => {
+    const { audio, context, gestures } = engine();
+    context.state = 'running';
+    await audio.preloadSimple('clicked', 'assets/audio/clicked.mp3');
+    expect(audio.unlocked()).toBe(true);
+    expect(gestures.listenerCount()).toBe(0);
+    await audio.play('clicked');
+    expect(context.sources).toHaveLength(1);
+  });
+
   it('stays locked when the browser refuses to resume, and a later tap tries again', async () => {
     const { audio, context, gestures } = engine();
     context.allowResume = false;

@@ -81,7 +81,12 @@ export class WebAudio extends NativeAudio {
     const context = this.audioContext();
     // Called inside the tap's handler, before any await, which is what the browser requires.
     await context.resume();
-    if (context.state !== 'running') return;
+    this.noteRunning(context);
+  }
+
+  /** Some browsers let a page sound without a tap of its own (an earlier visit's); then none is asked for. */
+  private noteRunning(context: AudioContextLike): void {
+    if (context.state !== 'running' || this.unlockedState()) return;
     this.unlockedState.set(true);
     for (const type of GESTURE_EVENTS) this.deps.gestures.removeEventListener(type, this.onGesture, { capture: true });
   }
@@ -153,6 +158,7 @@ export class WebAudio extends NativeAudio {
     if (this.context) return this.context;
     if (!this.deps.createContext) throw new Error('This browser has no audio API');
     this.context = this.deps.createContext();
+    this.noteRunning(this.context);
     return this.context;
   }
 }
