@@ -1,10 +1,9 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, startBackend } from './backend';
+import { DEFAULT_DATA_DIR, earlierDataNotice } from './data-dir';
 
-// npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data]
-
-const DEFAULT_DATA_DIR = '.data';
+// npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data/backend]
 
 const { values } = parseArgs({
   options: {
@@ -20,6 +19,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const dataDir = path.resolve(values.data!);
+const notice = earlierDataNotice(dataDir);
+if (notice) console.warn(notice);
 
 const backend = await startBackend({ port, host: values.host, dataDir });
 console.log(`Local backend listening on http://${backend.host}:${backend.port} (database websocket at ws://${backend.host}:${backend.port}/.ws)`);
