@@ -91,7 +91,7 @@ const CASES: Case[] = [
   { name: 'a picture asked again with its ETag', path: '/assets/imgs/logo.png', conditional: 'If-None-Match', status: 304, body: (body) => body.length === 0 },
   { name: 'a picture asked again with its date', path: '/assets/imgs/logo.png', conditional: 'If-Modified-Since', status: 304, body: (body) => body.length === 0 },
   { name: 'a range of a sound', path: '/assets/audio/cue.mp3', headers: { Range: 'bytes=100-199' }, status: 206, type: 'audio/mpeg', body: (body) => body.equals(CUE.subarray(100, 200)) },
-  { name: 'a range of a compressible file, offered gzip', path: '/main-ABCD1234.js', headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'gzip' }, status: 206, encoding: undefined, body: (body) => body.toString() === MAIN_SCRIPT.slice(0, 10) },
+  { name: 'a range of a compressible file, offered gzip', path: '/main-ABCD1234.js', headers: { Range: 'bytes=0-1999', 'Accept-Encoding': 'gzip' }, status: 206, encoding: undefined, body: (body) => body.toString() === MAIN_SCRIPT.slice(0, 2000) },
   { name: 'a range past the end', path: '/assets/audio/cue.mp3', headers: { Range: 'bytes=5000-6000' }, status: 416, body: () => true },
   { name: 'a missing picture', path: '/assets/imgs/missing.png', headers: { Accept: 'image/*' }, status: 404, type: 'text/plain; charset=utf-8', body: (body) => !isIndexPage(body) },
   { name: 'a missing chunk', path: '/chunk-ZZZZ9999.js', status: 404, type: 'text/plain; charset=utf-8', body: (body) => !isIndexPage(body) },
