@@ -3,6 +3,7 @@
 // and that are not the latest are removed: a second npm start never changes the first one's files.
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRunning } from '../server/running-process';
 import { buildApp, REPO_ROOT } from './build-app';
 
 export const DEFAULT_BUILDS_DIR = join(REPO_ROOT, 'dist/start');
@@ -88,14 +89,4 @@ async function exists(path: string): Promise<boolean> {
     () => true,
     () => false,
   );
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: alive, but another user's.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }

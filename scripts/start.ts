@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackend } from '../server/backend';
-import { DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
+import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
 import { startDemoShow } from '../show/demo';
 import { buildForServing, latestForServing } from './app-builds';
 import { serveApp } from './app-server';
@@ -22,10 +22,11 @@ for (const choice of [appPort, backendPort]) {
   if (problem) fail(problem);
 }
 
-const build = options.noBuild ? await latestForServing() : await buildOrFail();
-if (!build) fail('There is no build to serve yet: run npm start once without --no-build.');
 const notice = earlierDataNotice(options.data);
 if (notice) console.warn(notice);
+const dataClaim = await claimDataDir(options.data).catch((error: Error) => fail(error.message));
+const build = options.noBuild ? await latestForServing() : await buildOrFail();
+if (!build) fail('There is no build to serve yet: run npm start once without --no-build.');
 
 const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data }).catch((error) =>
   fail(listenFailure(options.host, backendPort, error)),
@@ -48,7 +49,7 @@ const stop = async () => {
   stopping = true;
   await show?.close();
   await Promise.all([app.close(), backend.close()]);
-  await build.release();
+  await Promise.all([build.release(), dataClaim.release()]);
   process.exit(0);
 };
 process.on('SIGINT', stop);

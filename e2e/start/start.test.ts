@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../scripts/build-app';
+import { claimDataDir } from '../../server/data-dir';
 import { PHONE_VIEWPORT } from '../app/app-harness';
 import { launchBrowser } from '../support/browser';
 
@@ -69,6 +70,21 @@ describe('npm start', () => {
       expect(existsSync(dataDir)).toBe(false);
     } finally {
       holder.close();
+    }
+  });
+
+  it('stops before building when another backend uses the data directory', async () => {
+    const dataDir = path.join(dir, 'in-use');
+    const claim = await claimDataDir(dataDir);
+    try {
+      const run = start('--port', '0', '--backend-port', '0', '--data', dataDir);
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toEqual({
+        stdout: '',
+        stderr: `The data directory ${dataDir} is in use by another backend (process ${process.pid}): stop that one, or choose another directory with --data DIR.\n`,
+      });
+    } finally {
+      await claim.release();
     }
   });
 
