@@ -40,8 +40,8 @@ export async function startAppHarness(): Promise<AppHarness> {
   const admin = adminDatabase(backend);
   const network = await startCuttableProxy(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
-  const root = buildApp({ backendPort: network.port, outputPath: buildDir });
-  const app = await serveApp({ root, host: backend.host, port: 0 });
+  const root = buildApp(buildDir);
+  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: network.port } });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 
