@@ -5,6 +5,10 @@ import { settings } from './settings';
 const BUILT_PORT = settings.localBackend!.port;
 const json = (value: unknown, status = 200) => async () => new Response(JSON.stringify(value), { status });
 
+function memory(stored: string | null = null) {
+  return { stored, get() { return this.stored; }, set(port: string) { this.stored = port; } };
+}
+
 describe('withRuntimeSettings', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -19,11 +23,22 @@ describe('withRuntimeSettings', () => {
     { name: 'a failed request', fetchFile: () => Promise.reject(new TypeError('Failed to fetch')), port: BUILT_PORT, warning: 'runtime-settings.json: not loaded: Failed to fetch' },
   ])('uses $port for $name', async ({ fetchFile, port, warning }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const resolved = await withRuntimeSettings(settings, fetchFile);
+    const resolved = await withRuntimeSettings(settings, fetchFile, memory());
     expect(resolved.localBackend).toEqual({ host: null, port });
     expect(resolved.backendProject).toBe(settings.backendProject);
     if (warning) expect(warn.mock.calls[0][0]).toContain(warning);
     else expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('without the network (the app from the offline cache) uses the port served last time', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const kept = memory();
+    await withRuntimeSettings(settings, json({ backendPort: 9123 }), kept);
+    const offline = await withRuntimeSettings(settings, json('Gateway Timeout', 504), kept);
+    expect(offline.localBackend?.port).toBe(9123);
+    expect(console.warn).toHaveBeenLastCalledWith('runtime-settings.json: answered 504; using backend port 9123 (served last time)');
+    const damaged = await withRuntimeSettings(settings, () => Promise.reject(new TypeError('Failed to fetch')), memory('port'));
+    expect(damaged.localBackend?.port).toBe(BUILT_PORT);
   });
 
   it('asks nothing for a hosted project', async () => {

@@ -201,6 +201,11 @@ describe('the app in a phone browser', () => {
     await phone.page.reload();
     // The lobby from the cache; its values wait for the backend.
     await phone.page.locator('page-home').getByText('Next Quiz Show').waitFor({ timeout: UI_TIMEOUT_MS });
-    await phone.page.getByRole('status').filter({ hasText: BANNER_TEXT }).waitFor({ timeout: UI_TIMEOUT_MS });
+    const banner = phone.page.getByRole('status').filter({ hasText: BANNER_TEXT });
+    await banner.waitFor({ timeout: UI_TIMEOUT_MS });
+    // The backend's address came from the cache too: the phone finds the backend once it is back.
+    await harness.network.restore();
+    await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await phone.page.locator('page-home .player-name', { hasText: 'Omar' }).waitFor({ timeout: UI_TIMEOUT_MS });
   }, JOURNEY_TIMEOUT_MS);
 });
