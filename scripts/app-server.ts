@@ -1,6 +1,7 @@
 // Serves the built app over HTTP with compression, and tells it at run time which backend
 // to use. Each path prefix has one handler; another app or page is one more mount.
 import http from 'node:http';
+import { closeWebServer, createWebServer, type TlsCredentials } from '../server/web-server';
 import type { AddressInfo } from 'node:net';
 import compression from 'compression';
 import { RUNTIME_SETTINGS_FILE, type RuntimeSettings } from '../src/runtime-settings';
@@ -19,6 +20,8 @@ export interface AppServerOptions {
   host: string;
   port: number;
   runtimeSettings: RuntimeSettings;
+  /** The venue's certificate: the app over https. */
+  tls?: TlsCredentials;
 }
 
 /** A handler for every path equal to `prefix` or below it (a prefix ending in "/"). */
@@ -32,7 +35,7 @@ export async function serveApp(options: AppServerOptions): Promise<AppServer> {
     { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings) },
     { prefix: '/', handler: staticSite(options.root) },
   ];
-  const server = http.createServer(appHandler(mounts));
+  const server = createWebServer(appHandler(mounts), options.tls);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -42,13 +45,9 @@ export async function serveApp(options: AppServerOptions): Promise<AppServer> {
   });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${options.host}:${port}/`,
+    url: `${options.tls ? 'https' : 'http'}://${options.host}:${port}/`,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: () => closeWebServer(server),
   };
 }
 

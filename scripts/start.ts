@@ -1,10 +1,14 @@
 // npm start: builds the app, starts the local backend and serves the built app.
 //   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show]
+//                [--tls-cert FILE --tls-key FILE]
 //   The show host runs demo games on the local backend unless --no-show leaves the live node to someone else.
+import { readFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackend } from '../server/backend';
+import type { TlsCredentials } from '../server/web-server';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
 import { startDemoShow } from '../show/demo';
 import { buildForServing, latestForServing } from './app-builds';
@@ -28,10 +32,10 @@ const dataClaim = await claimDataDir(options.data).catch((error: Error) => fail(
 const build = options.noBuild ? await latestForServing() : await buildOrFail();
 if (!build) fail('There is no build to serve yet: run npm start once without --no-build.');
 
-const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data }).catch((error) =>
+const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data, tls: options.tls }).catch((error) =>
   fail(listenFailure(options.host, backendPort, error)),
 );
-const app = await serveApp({ root: build.root, host: options.host, port: options.port, runtimeSettings: { backendPort: backend.port } }).catch(
+const app = await serveApp({ root: build.root, host: options.host, port: options.port, runtimeSettings: { backendPort: backend.port }, tls: options.tls }).catch(
   async (error) => {
     await backend.close();
     return fail(listenFailure(options.host, appPort, error));
@@ -41,7 +45,9 @@ console.log(`Local backend on ${backend.host}:${backend.port}, data in ${backend
 for (const url of addressesToOpen(options.host, app.url)) console.log(`Open ${url}`);
 // The backend takes the admin credential only from loopback peers.
 const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-const show = options.noShow ? null : await startDemoShow({ kind: 'local', host: showHost, port: backend.port }, (line) => console.log(`[show] ${line}`));
+const show = options.noShow
+  ? null
+  : await startDemoShow({ kind: 'local', host: options.tls ? '127.0.0.1' : showHost, port: backend.loopbackPort }, (line) => console.log(`[show] ${line}`));
 
 let stopping = false;
 const stop = async () => {
@@ -65,15 +71,38 @@ function parseOptions() {
         data: { type: 'string', default: DEFAULT_DATA_DIR },
         'no-build': { type: 'boolean', default: false },
         'no-show': { type: 'boolean', default: false },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
       },
     });
     const port = parsePort(values.port, '--port');
     const backendPort = parsePort(values['backend-port'], '--backend-port');
     if (port === backendPort && port !== 0) fail(`--port and --backend-port must differ, both are ${port}.`, USAGE_ERROR);
-    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'] };
+    const tls = readTls(values['tls-cert'], values['tls-key']);
+    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'], tls };
   } catch (error) {
-    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show)`, USAGE_ERROR);
+    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --tls-cert, --tls-key)`, USAGE_ERROR);
   }
+}
+
+/** Both files or neither: a certificate without its key (or the reverse) serves nothing. */
+function readTls(certFile: string | undefined, keyFile: string | undefined): TlsCredentials | undefined {
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) fail('--tls-cert and --tls-key go together: give both files.', USAGE_ERROR);
+  const read = (file: string, option: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      return fail(`${option}: cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`, USAGE_ERROR);
+    }
+  };
+  const credentials = { cert: read(certFile, '--tls-cert'), key: read(keyFile, '--tls-key') };
+  try {
+    createSecureContext(credentials);
+  } catch (error) {
+    fail(`--tls-cert and --tls-key are not a certificate and its key: ${(error as Error).message}`, USAGE_ERROR);
+  }
+  return credentials;
 }
 
 function parsePort(text: string, option: string): number {
@@ -98,7 +127,7 @@ function addressesToOpen(host: string, url: string): string[] {
   return Object.values(os.networkInterfaces())
     .flat()
     .filter((address) => address?.family === 'IPv4')
-    .map((address) => `http://${address!.address}:${port}/`);
+    .map((address) => `${new URL(url).protocol}//${address!.address}:${port}/`);
 }
 
 function fail(line: string, exitCode = 1): never {

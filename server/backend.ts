@@ -1,6 +1,6 @@
-import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createAuthHandler } from './auth/routes';
 import { TokenService } from './auth/tokens';
@@ -13,6 +13,7 @@ import type { AccessPolicy } from './rules/policy';
 import { loadRulesFile, RULES_FILE } from './rules/rule-tree';
 import { rulesPolicy } from './rules/rules-policy';
 import { DurableStore } from './storage/durable-store';
+import { closeWebServer, createWebServer, listen, type TlsCredentials } from './web-server';
 
 // The local backend: the realtime database's websocket protocol and the anonymous sign-in
 // endpoints on one port, every acknowledged write on disk.
@@ -27,17 +28,25 @@ export interface BackendOptions {
   /** Bytes queued for a client that is not reading before it is cut off. */
   maxSendBuffer?: number;
   log?: (line: string) => void;
+  /** A certificate for wss and https beside plain ws and http on the same port. */
+  tls?: TlsCredentials;
 }
 
 export interface RunningBackend {
   host: string;
   port: number;
+  /**
+   * Plain ws on 127.0.0.1 for the show host, whose admin client speaks no TLS to a local
+   * backend: the port itself without a certificate, a second one with.
+   */
+  loopbackPort: number;
   dataDir: string;
   close(): Promise<void>;
 }
 
 export const DEFAULT_PORT = 9000;
 export const DEFAULT_HOST = '127.0.0.1';
+const LOOPBACK_HOST = '127.0.0.1';
 export const DEFAULT_PROJECT_ID = 'dorvane-play';
 const DEFAULT_MAX_SEND_BUFFER = 64 * 1024 * 1024;
 const PING_INTERVAL_MS = 20_000;
@@ -54,7 +63,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   namespaces.restore(restored);
 
   const handleAuth = createAuthHandler(tokens);
-  const server = http.createServer((req, res) => {
+  const handleRequest = (req: IncomingMessage, res: ServerResponse) => {
     handleAuth(req, res).then(
       (handled: boolean) => {
         if (handled) return;
@@ -67,13 +76,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         res.end();
       },
     );
-  });
+  };
 
   const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_UNITS * 3 });
   const heartbeat = new Heartbeat<WebSocket>(log);
   let sessionCounter = 0;
 
-  server.on('upgrade', (req, socket, head) => {
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
     if (url.pathname !== '/.ws' || !ns) {
@@ -98,28 +107,28 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         maxSendBuffer,
       });
     });
-  });
+  };
+  const servers = [createWebServer(handleRequest, options.tls)];
+  if (options.tls) servers.push(createWebServer(handleRequest));
+  for (const server of servers) server.on('upgrade', onUpgrade);
 
   const pinger = setInterval(() => heartbeat.sweep(sockets.clients), PING_INTERVAL_MS);
   pinger.unref();
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(servers[0], options.port, host);
+  const loopbackPort = options.tls ? await listen(servers[1], 0, LOOPBACK_HOST) : port;
 
   let closing: Promise<void> | undefined;
   return {
     host,
     port,
+    loopbackPort,
     dataDir: options.dataDir,
     close: () =>
       (closing ??= (async () => {
         clearInterval(pinger);
         for (const ws of sockets.clients) ws.terminate();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeAllConnections();
+        await Promise.all(servers.map(closeWebServer));
         // Lets onDisconnect writes of the sockets just closed reach the log first.
         await new Promise((resolve) => setImmediate(resolve));
         await store.close();

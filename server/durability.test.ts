@@ -16,7 +16,7 @@ describe('durability', () => {
     dataDirs.push(dataDir);
     const child = runTypeScript('server/main.ts', ['--port', '0', '--data', dataDir]);
     const [, port] = await child.waitForLine(/listening on http:\/\/127\.0\.0\.1:(\d+)/);
-    const writer = adminDatabase({ host: '127.0.0.1', port: Number(port), dataDir, close: async () => {} });
+    const writer = adminDatabase({ host: '127.0.0.1', port: Number(port) });
 
     const burst = Array.from({ length: 500 }, (_, i) => writer.db.ref(`gameAns/l1/${'abc'[i % 3]}/u${i}`).set(true));
     burst.push(writer.db.ref('gamePlay').update({ ms: 'live', l: 1 }));

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
+import type { TlsCredentials } from '../../server/web-server';
 import { launchBrowser } from '../support/browser';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable-proxy';
 
@@ -35,13 +36,18 @@ export interface Phone {
   relaunch(): Promise<Page>;
 }
 
-export async function startAppHarness(): Promise<AppHarness> {
-  const backend = await startTestBackend();
+export interface AppHarnessOptions {
+  /** A certificate: the app over https and the backend over wss, as a venue with one serves them. */
+  tls?: TlsCredentials;
+}
+
+export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
+  const backend = await startTestBackend({ tls: options.tls });
   const admin = adminDatabase(backend);
   const network = await startCuttableProxy(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
   const root = buildApp(buildDir);
-  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: network.port } });
+  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: network.port }, tls: options.tls });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 
@@ -61,7 +67,8 @@ export async function startAppHarness(): Promise<AppHarness> {
     network,
     browser,
     async newPhone() {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+      // A test certificate is signed by nobody the browser knows.
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, ignoreHTTPSErrors: options.tls !== undefined });
       contexts.push(context);
       const log: string[] = [];
       const page = await open(context, log);

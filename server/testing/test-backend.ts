@@ -28,6 +28,8 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   const backend: TestBackend = {
     host: running.host,
     port,
+    // A restart with a certificate gets a new loopback port; the admin of a test connects once.
+    loopbackPort: running.loopbackPort,
     dataDir,
     stop: () => running.close(),
     restart: async () => {
@@ -51,7 +53,7 @@ export interface TestClient {
 let clientCounter = 0;
 
 /** An app client as the phone app makes it: anonymous sign-in and the database, both local. */
-export function testClient(backend: RunningBackend): TestClient {
+export function testClient(backend: BackendAddress): TestClient {
   const app = initializeApp(
     { apiKey: 'test-api-key', projectId: DEFAULT_PROJECT_ID, appId: '1:1:web:test' },
     `test-client-${++clientCounter}`,
@@ -68,9 +70,13 @@ export interface TestAdmin {
   close(): Promise<void>;
 }
 
+/** Where a test client reaches a backend; the admin takes its plain loopback port when it has one. */
+export type BackendAddress = Pick<RunningBackend, 'host' | 'port'> & Partial<Pick<RunningBackend, 'loopbackPort'>>;
+
 /** The server side's admin client, which bypasses access checks. */
-export function adminDatabase(backend: RunningBackend): TestAdmin {
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `${backend.host}:${backend.port}`;
+export function adminDatabase(backend: BackendAddress): TestAdmin {
+  process.env.FIREBASE_DATABASE_EMULATOR_HOST =
+    backend.loopbackPort === undefined || backend.loopbackPort === backend.port ? `${backend.host}:${backend.port}` : `127.0.0.1:${backend.loopbackPort}`;
   const app = admin.initializeApp(
     { projectId: DEFAULT_PROJECT_ID, databaseURL: `https://${TEST_NAMESPACE}.firebaseio.com` },
     `test-admin-${++clientCounter}`,

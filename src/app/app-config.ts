@@ -44,7 +44,9 @@ export const appConfig: ApplicationConfig = {
         // The served settings load beside the SDK, so learning the backend port costs no extra wait.
         loadClient: () =>
           Promise.all([import('../backend/sdk-backend-client'), withRuntimeSettings(settings)]).then(([sdk, served]) =>
-            sdk.createSdkBackendClient(served, location.hostname),
+            // A page served over TLS reaches the backend over TLS: a browser refuses plain ws from it.
+            // (The installed app's own pages are https whatever the venue serves.)
+            sdk.createSdkBackendClient(served, location.hostname, location.protocol === 'https:' && !Capacitor.isNativePlatform()),
           ),
         events,
         fallbackUid: settings.fallbackUid,

@@ -30,18 +30,21 @@ import type { KeyedChild } from './records';
  * The backend client over the Firebase SDK. This module is loaded on demand, so the SDK
  * stays out of the first screen's scripts.
  */
-export function createSdkBackendClient(settings: AppSettings, pageHost: string): BackendClient {
+export function createSdkBackendClient(settings: AppSettings, pageHost: string, secure = false): BackendClient {
   // Without this a browser falls back to long-polling after one failed reconnect and never
   // returns to a server that only speaks websockets; it must precede every database call.
   forceWebSockets();
-  const app = initializeApp(settings.backendProject);
+  const local = settings.localBackend;
+  const host = local?.host ?? pageHost;
+  const project = local && secure ? { ...settings.backendProject, databaseURL: secureLocalDatabaseUrl(settings.backendProject.databaseURL, host, local.port) } : settings.backendProject;
+  const app = initializeApp(project);
   // No popup/redirect sign-in is used, so its resolver stays out of the bundle.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const db = getDatabase(app);
-  if (settings.localBackend) {
-    const host = settings.localBackend.host ?? pageHost;
-    connectDatabaseEmulator(db, host, settings.localBackend.port);
-    connectAuthEmulator(auth, `http://${host}:${settings.localBackend.port}`, { disableWarnings: true });
+  if (local) {
+    // The SDK's local mode speaks plain ws only; over TLS the backend is addressed as a hosted database is.
+    if (!secure) connectDatabaseEmulator(db, host, local.port);
+    connectAuthEmulator(auth, `${secure ? 'https' : 'http'}://${host}:${local.port}`, { disableWarnings: true });
   }
 
   return {
@@ -72,4 +75,10 @@ export function createSdkBackendClient(settings: AppSettings, pageHost: string):
       goOnline(db);
     },
   };
+}
+
+/** The local backend over wss, with the namespace of the project's database address. */
+export function secureLocalDatabaseUrl(databaseURL: string, host: string, port: number): string {
+  const namespace = new URL(databaseURL).hostname.split('.')[0];
+  return `https://${host}:${port}/?ns=${namespace}`;
 }
