@@ -1,12 +1,5 @@
-// Settings for the native builds (`npx cap sync` with @capacitor/cli, which needs Node 22).
-// Typed locally because @capacitor/cli is not a dependency of this repository.
-
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+// Settings of the installed app's native projects (`npm run cap -- sync` after `npm run build`).
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.dorvane.play',

@@ -1,5 +1,6 @@
-// Makes every picture and sound of the app under src/assets: pictures are drawn in headless
-// Chromium, sounds are synthesised and encoded with the `lame` command.
+// Makes every picture and sound of the app under src/assets, and the installed app's icons
+// and splash screens in android/ and ios/: pictures are drawn in headless Chromium, sounds
+// are synthesised and encoded with the `lame` command.
 // Run: npx tsx scripts/assets/make-assets.ts   (needs Debian's `chromium` and `lame` packages)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,15 +9,17 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from '../../e2e/support/browser';
 import { encodeGif } from './gif-encoder';
 import { APP_ICONS } from './app-icons';
+import { nativeArt } from './native-art';
 import { GIF_PALETTE, PICTURES, type PictureSpec } from './pictures';
 import { SAMPLE_RATE, SOUNDS, synthesise } from './sounds';
 
-const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../src/assets');
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const ASSETS_DIR = join(REPO_ROOT, 'src/assets');
 const GIF_FRAME_DELAY_CS = 15;
 const MP3_BITRATE_KBPS = '48';
 
-function output(file: string, data: Buffer): void {
-  const path = join(ASSETS_DIR, file);
+function output(file: string, data: Buffer, dir = ASSETS_DIR): void {
+  const path = join(dir, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
   console.log(`${file}  ${data.length} bytes`);
@@ -68,6 +71,7 @@ async function makePictures(): Promise<void> {
         output(spec.file, Buffer.from(await render(spec, 0, mime), 'base64'));
       }
     }
+    for (const spec of nativeArt(REPO_ROOT)) output(spec.file, Buffer.from(await render(spec, 0, 'image/png'), 'base64'), REPO_ROOT);
   } finally {
     await browser.close();
   }
