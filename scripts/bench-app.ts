@@ -1,12 +1,14 @@
 // npm run bench:app: what the first screen costs. Prints the scripts loaded until the first
 // real screen (sign-up for a new phone, the lobby for a signed-in one), raw and gzip, the time
-// to that screen in headless Chromium at 4x CPU throttling, and the main-thread time the lobby
-// spends on one value of the live node.
+// to that screen in headless Chromium at 4x CPU throttling, the same for a second visit served
+// by the service worker's cache, and the main-thread time the lobby spends on one value of the
+// live node.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startAppHarness } from '../e2e/app/app-harness';
+import { waitForOfflineShell } from '../e2e/support/offline-shell';
 
 const CPU_THROTTLING = 4;
 const TARGET_GZIP_KB = 300;
@@ -33,6 +35,8 @@ interface ScreenCost {
   screen: string;
   scripts: string[];
   ms: number;
+  /** Bytes that came over the network rather than from the service worker's cache. */
+  networkBytes?: number;
 }
 
 async function measureLaunch(context: BrowserContext, url: string, root: string, screenSelector: string): Promise<ScreenCost> {
@@ -52,6 +56,33 @@ async function measureLaunch(context: BrowserContext, url: string, root: string,
   const ms = await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs);
   await page.close();
   return { screen: screenSelector, scripts: scripts.map((script) => path.join(root, script)), ms };
+}
+
+/** A second visit: the shell from the service worker's cache, only the data over the network. */
+async function measureSecondVisit(context: BrowserContext, url: string, root: string): Promise<ScreenCost> {
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForSelector(SIGNUP_SELECTOR, { timeout: 30_000 });
+  await waitForOfflineShell(first);
+  await first.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  const scripts: string[] = [];
+  const fromNetwork: Promise<number>[] = [];
+  let screenShown = false;
+  page.on('response', (response) => {
+    if (screenShown) return;
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+    if (!response.fromServiceWorker()) fromNetwork.push(response.body().then((body) => body.length, () => 0));
+  });
+  await page.goto(url);
+  await page.waitForSelector(SIGNUP_SELECTOR, { timeout: 30_000 });
+  screenShown = true;
+  const ms = await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs);
+  const networkBytes = (await Promise.all(fromNetwork)).reduce((sum, bytes) => sum + bytes, 0);
+  await page.close();
+  return { screen: SIGNUP_SELECTOR, scripts: scripts.map((script) => path.join(root, script)), ms, networkBytes };
 }
 
 async function sizes(files: string[]): Promise<{ raw: number; gzip: number }> {
@@ -94,7 +125,8 @@ async function main(): Promise<void> {
   try {
     // The gate keeps the lobby from entering the game, so the measured value is the lobby's alone.
     await admin.db.ref('appConfigData').set({ inStoreInviteCode: 4321, latestAppVersion: 4 });
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+    // First visits: no service worker, or a later launch would come from its cache.
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     await context.addInitScript(FIRST_SCREEN_PROBE);
     const signup = await measureLaunch(context, app.url, root, SIGNUP_SELECTOR);
 
@@ -112,12 +144,16 @@ async function main(): Promise<void> {
     await lobbyPage.goto(app.url);
     await lobbyPage.waitForSelector(LOBBY_SELECTOR, { timeout: 30_000 });
     const liveValueMs = await measureLiveValue(lobbyPage, (index) => admin.db.ref('gamePlay').set({ ms: 'live', ss: 'checkin', tl: 12, l: index }));
+    const cachedContext = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+    await cachedContext.addInitScript(FIRST_SCREEN_PROBE);
+    const secondVisit = await measureSecondVisit(cachedContext, app.url, root);
 
     console.log(`First screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling (targets: ${TARGET_GZIP_KB} KB gzip, ${TARGET_SCREEN_MS} ms)`);
-    console.log('screen   scripts  raw        gzip       time');
-    for (const [name, cost] of [['sign-up', signup], ['lobby', lobby]] as const) {
+    console.log('screen           scripts  raw        gzip       time     over the network');
+    for (const [name, cost] of [['sign-up', signup], ['lobby', lobby], ['sign-up, cached', secondVisit]] as const) {
       const { raw, gzip } = await sizes(cost.scripts);
-      console.log(`${name.padEnd(8)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${cost.ms.toFixed(0)} ms`);
+      const network = cost.networkBytes === undefined ? 'all' : kb(cost.networkBytes);
+      console.log(`${name.padEnd(16)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${`${cost.ms.toFixed(0)} ms`.padEnd(8)} ${network}`);
     }
     console.log(`Main-thread time for one live-node value in the lobby: ${liveValueMs.toFixed(1)} ms`);
   } finally {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayData } from '../../src/backend/records';
+import { waitForOfflineShell } from '../support/offline-shell';
 import { PHONE_VIEWPORT, signUp, startAppHarness, type AppHarness, type Phone } from './app-harness';
 
 // The app in a phone's browser on a venue's Wi-Fi: sound after the first tap, a dropped
@@ -184,17 +185,7 @@ describe('the app in a phone browser', () => {
     const manifest = await phone.page.request.get(new URL('manifest.webmanifest', harness.app.url).href);
     expect(await manifest.json()).toMatchObject({ name: 'Dorvane Play', display: 'standalone', icons: expect.arrayContaining([expect.objectContaining({ purpose: 'maskable' })]) });
     await signUp(phone, 'Omar');
-    await phone.page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const manifest = await (await fetch('ngsw.json')).json();
-      const files: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
-      // The worker fills its cache in the background: wait until the whole shell is in.
-      for (;;) {
-        const cached = await Promise.all(files.map((file) => caches.match(file)));
-        if (cached.every(Boolean)) return;
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    });
+    await waitForOfflineShell(phone.page);
 
     await harness.network.cut();
     await harness.app.close();
