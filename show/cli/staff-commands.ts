@@ -60,7 +60,7 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .action(async (options: { csv: boolean; limit?: number }, command: Command) => {
       await withDatabase(command, async (db) => {
         const results = await listGameResults(db, options.limit);
-        if (options.csv) return io.out(gameResultsCsv(results));
+        if (options.csv) return io.out(gameResultsCsv(results).trimEnd());
         if (results.length === 0) io.out('No games played yet');
         for (const { key, result } of results) {
           const winners = result.winners.map((winner) => `${winner.name || 'Guest'} ${winner.score}`).join(', ');

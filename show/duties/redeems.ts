@@ -1,5 +1,5 @@
 import type { RedeemRequest } from '../staff/redeem-record';
-import { child, PATHS, profilePath, walletDataPath } from '../tree-paths';
+import { child, newRecordKey, PATHS, profilePath, walletDataPath } from '../tree-paths';
 import { readValue, watchChildren, type DutyContext } from './duty-context';
 import { bookingDate, completeWallet, decideRedeem } from './wallet-rules';
 
@@ -32,7 +32,7 @@ export async function processRedeem(context: DutyContext, uid: string): Promise<
       request.reason = decision.reason;
       log(`redeem of ${uid} refused: ${decision.reason}`);
     }
-    updates[child(PATHS.redeemRequests, db.ref(PATHS.redeemRequests).push().key!)] = request;
+    updates[child(PATHS.redeemRequests, newRecordKey(db, PATHS.redeemRequests))] = request;
     await db.ref().update(updates);
   });
 }
