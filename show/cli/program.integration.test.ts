@@ -91,6 +91,7 @@ describe('the staff commands', () => {
   it('lists what is to pay, marks one paid and refuses another with the amount back in the wallet', async () => {
     await admin.db.ref().update({
       'showHost/redeemRequests/k1': REQUEST,
+      'showHost/redeemRequests/k3': { ...REQUEST, uid: 'ravi', name: 'Ravi\u001b[2J', requestedAt: '2026-12-24T19:06:00.000Z' },
       'showHost/redeemRequests/k2': { ...REQUEST, amount: '50', requestedAt: '2026-12-24T19:05:00.000Z' },
       'showHost/redeemRequests/k0': { ...REQUEST, status: 'refused', reason: 'the amount is more than the balance' },
       'wallet/asha/walletData': WALLET,
@@ -99,7 +100,10 @@ describe('the staff commands', () => {
     expect(listed.out).toEqual([
       'k1  Rs. 100  to +919800000001 (Asha)  requested 2026-12-24T19:00:00.000Z  to pay',
       'k2  Rs. 50  to +919800000001 (Asha)  requested 2026-12-24T19:05:00.000Z  to pay',
+      // A name that would clear the staff's screen is shown escaped.
+      'k3  Rs. 100  to +919800000001 (Ravi\\u001b[2J)  requested 2026-12-24T19:06:00.000Z  to pay',
     ]);
+    await admin.db.ref('showHost/redeemRequests/k3').remove();
     expect((await run('pay', 'k1', '--ref', 'UPI-7781', '--by', 'Meena')).out).toEqual(['payout k1: Rs. 100 marked paid']);
     expect(await run('pay', 'k1', '--ref', 'again', '--by', 'Meena')).toMatchObject({ code: EXIT_FAILED, err: ['error: payout k1 is already paid (by Meena)'] });
 

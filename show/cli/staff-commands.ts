@@ -7,6 +7,7 @@ import { requestControl } from '../service/controls';
 import { gameResultsCsv, listGameResults } from '../staff/game-results';
 import { listPayouts, payPayout, refusePayout } from '../staff/payouts';
 import type { RedeemRequest } from '../staff/redeem-record';
+import { printable } from '../../common/printable';
 import { parseWholeNumber } from '../settings';
 import { withDatabase, type CliIo } from './cli-context';
 import { staffName } from './control-commands';
@@ -63,17 +64,18 @@ export function addStaffCommands(program: Command, io: CliIo): void {
         if (options.csv) return io.out(gameResultsCsv(results).trimEnd());
         if (results.length === 0) io.out('No games played yet');
         for (const { key, result } of results) {
-          const winners = result.winners.map((winner) => `${winner.name || 'Guest'} ${winner.score}`).join(', ');
-          io.out(`${result.startedAt}  ${key}  "${result.title}"  ${result.outcome}  ${result.questions.length} questions  winners ${result.winners.length}${winners ? `: ${winners}` : ''}`);
+          const winners = result.winners.map((winner) => `${printable(winner.name || 'Guest')} ${winner.score}`).join(', ');
+          io.out(`${result.startedAt}  ${key}  "${printable(result.title)}"  ${result.outcome}  ${result.questions.length} questions  winners ${result.winners.length}${winners ? `: ${winners}` : ''}`);
         }
       });
     });
 }
 
+/** The player's name and the staff's texts are shown escaped: a name cannot move the cursor. */
 function payoutLine(key: string, request: RedeemRequest): string {
-  const decided = request.decidedBy ? ` by ${request.decidedBy} at ${request.decidedAt}` : '';
-  const detail = request.status === 'paid' ? `, reference ${request.reference}` : request.reason ? ` (${request.reason})` : '';
-  return `${key}  Rs. ${request.amount}  to ${request.phoneNumber || 'no phone number'} (${request.name || 'no name'})  requested ${request.requestedAt}  ${request.status}${decided}${detail}`;
+  const decided = request.decidedBy ? ` by ${printable(request.decidedBy)} at ${request.decidedAt}` : '';
+  const detail = request.status === 'paid' ? `, reference ${printable(request.reference ?? '')}` : request.reason ? ` (${printable(request.reason)})` : '';
+  return `${key}  Rs. ${printable(request.amount)}  to ${printable(request.phoneNumber || 'no phone number')} (${printable(request.name || 'no name')})  requested ${request.requestedAt}  ${request.status}${decided}${detail}`;
 }
 
 /** Through the acting service when there is one, so its duties and the decision never book one wallet at once. */
