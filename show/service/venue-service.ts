@@ -53,6 +53,8 @@ export interface ServiceState {
   next: NextShow | null;
 }
 
+const RETRY_ACTING_MS = 5_000;
+
 interface Acting {
   stop: AbortController;
   host: ShowHost | null;
@@ -136,12 +138,23 @@ export class VenueService {
   }
 
   private beginActing(): void {
-    if (this.stopped || this.acting) return;
-    this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
-    const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
-    this.acting = acting;
-    acting.done = this.act(acting).catch((error: Error) => {
-      if (!acting.stop.signal.aborted) this.options.log(`the service stopped acting: ${error.message}`);
+    const previous = this.acting;
+    if (this.stopped || (previous && !previous.stop.signal.aborted)) return;
+    // Held again while the last round of acting is still winding down: start after it.
+    void (previous?.done ?? Promise.resolve()).then(() => {
+      if (this.stopped || !this.lease.isHeld || (this.acting && this.acting !== previous)) return;
+      this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
+      const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
+      this.acting = acting;
+      acting.done = this.act(acting).catch((error: Error) => {
+        if (acting.stop.signal.aborted) return;
+        this.options.log(`the service stopped acting: ${error.message}; it tries again in ${RETRY_ACTING_MS / 1000} s`);
+        setTimeout(() => {
+          if (this.acting !== acting) return;
+          this.acting = null;
+          this.beginActing();
+        }, RETRY_ACTING_MS);
+      });
     });
   }
 
@@ -162,7 +175,7 @@ export class VenueService {
     acting.host = host;
     const stops: Array<() => void> = [];
     try {
-      await applyDemoSchedule(db, this.clock, this.options.demo ?? false, log);
+      await applyDemoSchedule(db, this.clock, this.options.demo ?? false, log).catch((error: Error) => log(`the demo schedule could not be set up: ${error.message}`));
       let venue = await readVenue(db);
       if (!venueRecordSchema.safeParse(await readValue(db, PATHS.venue)).success) await saveVenue(db, venue);
       const scheduler = new ShowScheduler(
