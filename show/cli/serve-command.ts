@@ -41,8 +41,9 @@ export function addServeCommand(program: Command, io: CliIo): void {
         outageLimitMs: options['outageLimit'] as number,
       });
       await io.untilStopped();
+      const wasActing = service.state().role === 'acting';
       await service.stop({ endGame: true });
-      io.out('Stopped: the live node is idle again');
+      io.out(wasActing ? 'Stopped: the live node is idle again' : 'Stopped');
     } finally {
       await connection.close();
     }
