@@ -5,7 +5,7 @@ import { isExpired } from '../lease/lease-record';
 import { readLease } from '../lease/lease';
 import { requestControl } from '../service/controls';
 import { gameResultsCsv, listGameResults } from '../staff/game-results';
-import { listPayouts, payPayout, refusePayout } from '../staff/payouts';
+import { listPayouts, paidLine, payPayout, refusedLine, refusePayout } from '../staff/payouts';
 import type { RedeemRequest } from '../staff/redeem-record';
 import { printable } from '../../common/printable';
 import { parseWholeNumber } from '../settings';
@@ -37,7 +37,7 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .option('--by <name>', 'who paid it', staffName())
     .action(async (key: string, options: { ref: string; by: string }, command: Command) => {
       await withDatabase(command, async (db) => {
-        io.out(await decide(db, { action: 'pay', by: options.by, payoutKey: key, reference: options.ref }, (context) => payPayout(context, key, { by: options.by, reference: options.ref }).then((paid) => `payout ${key}: Rs. ${paid.amount} marked paid`)));
+        io.out(await decide(db, { action: 'pay', by: options.by, payoutKey: key, reference: options.ref }, (context) => payPayout(context, key, { by: options.by, reference: options.ref }).then((paid) => paidLine(key, paid))));
       });
     });
 
@@ -49,7 +49,7 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .option('--by <name>', 'who refused it', staffName())
     .action(async (key: string, options: { reason: string; by: string }, command: Command) => {
       await withDatabase(command, async (db) => {
-        io.out(await decide(db, { action: 'refuse', by: options.by, payoutKey: key, reason: options.reason }, (context) => refusePayout(context, key, { by: options.by, reason: options.reason }).then((refused) => `payout ${key}: Rs. ${refused.amount} refused and given back to the wallet`)));
+        io.out(await decide(db, { action: 'refuse', by: options.by, payoutKey: key, reason: options.reason }, (context) => refusePayout(context, key, { by: options.by, reason: options.reason }).then((refused) => refusedLine(key, refused))));
       });
     });
 

@@ -13,10 +13,10 @@ import { changeShow, readVenue, saveVenue, showsOf } from '../schedule/schedule-
 import { ShowScheduler } from '../schedule/show-scheduler';
 import { venueRecordSchema, type VenueRecord } from '../schedule/venue-record';
 import { ShowHost } from '../show-host';
-import { payPayout, refusePayout } from '../staff/payouts';
 import { statusLine } from '../status-line';
 import { PATHS } from '../tree-paths';
 import type { ControlOutcome, ControlRequest } from './control-record';
+import { handleControl } from './control-handler';
 import { watchControls } from './controls';
 import { applyDemoSchedule } from './demo-schedule';
 import { resumeOrIdle } from './resume';
@@ -266,43 +266,10 @@ export class VenueService {
     return this.handle(request);
   }
 
-  private async handle(request: ControlRequest): Promise<ControlOutcome> {
+  private handle(request: ControlRequest): Promise<ControlOutcome> {
     const acting = this.acting;
-    if (!acting?.host || !acting.scheduler) return { ok: false, message: 'the service is starting: try again in a moment' };
-    const { log } = this.options;
-    const scheduler = acting.scheduler;
-    switch (request.action) {
-      case 'start-now': {
-        if (acting.game) return { ok: false, message: 'a game is already live' };
-        const target = scheduler.startNow(request.showId);
-        if (!target) return { ok: false, message: request.showId ? `there is no show "${request.showId}" to start` : 'nothing is scheduled to start' };
-        log(`${request.by} starts show ${target.id} now`);
-        return { ok: true, message: `show ${target.id} starts now` };
-      }
-      case 'cancel-next': {
-        const next = scheduler.next();
-        if (!next) return { ok: false, message: 'nothing is scheduled' };
-        await changeShow(this.options.db, next.id, { skipUntilMs: next.startsAtMs + 1 });
-        log(`${request.by} cancelled the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()}`);
-        return { ok: true, message: `the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()} is cancelled` };
-      }
-      case 'end-game': {
-        const game = acting.game;
-        if (!game) return { ok: false, message: 'no game is live' };
-        log(`${request.by} ends the game`);
-        game.end.abort(new GameEndedByStaff(`ended by ${request.by}`));
-        await game.done;
-        return { ok: true, message: 'the game is ended: the live node is idle' };
-      }
-      case 'pay': {
-        const paid = await payPayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reference: request.reference ?? '' });
-        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${paid.amount} marked paid` };
-      }
-      case 'refuse': {
-        const refused = await refusePayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reason: request.reason ?? '' });
-        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${refused.amount} refused and given back to the wallet` };
-      }
-    }
+    if (!acting?.host || !acting.scheduler) return Promise.resolve({ ok: false, message: 'the service is starting: try again in a moment' });
+    return handleControl({ db: this.options.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request);
   }
 }
 
