@@ -121,6 +121,16 @@ export class VenueService {
     return this.control({ action: 'end-game', by, requestedAtMs: this.clock.now() });
   }
 
+  /** Marks a payout paid, under the wallet lock of the duties (refused when not acting). */
+  pay(by: string, payoutKey: string, reference: string): Promise<ControlOutcome> {
+    return this.control({ action: 'pay', by, payoutKey, reference, requestedAtMs: this.clock.now() });
+  }
+
+  /** Refuses a payout with a reason; its amount goes back to the wallet in the same write. */
+  refuse(by: string, payoutKey: string, reason: string): Promise<ControlOutcome> {
+    return this.control({ action: 'refuse', by, payoutKey, reason, requestedAtMs: this.clock.now() });
+  }
+
   /**
    * Stops acting and gives up the lease. With `endGame` a game in progress goes to idle
    * first (the operator stopped the service); without it the game is kept for the next holder.
@@ -269,7 +279,8 @@ export class VenueService {
   private handle(request: ControlRequest): Promise<ControlOutcome> {
     const acting = this.acting;
     if (!acting?.host || !acting.scheduler) return Promise.resolve({ ok: false, message: 'the service is starting: try again in a moment' });
-    return handleControl({ db: this.options.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request);
+    // A refused decision (already paid, no such payout) is an outcome, not a failure.
+    return handleControl({ db: this.options.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request).catch((error: Error) => ({ ok: false, message: error.message }));
   }
 }
 
