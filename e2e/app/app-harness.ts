@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
@@ -71,6 +72,24 @@ export async function startAppHarness(): Promise<AppHarness> {
       await rm(buildDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One harness for the tests of a file: started before them, closed after them, with an empty
+ * tree before each test. The object returned is filled in once the harness has started.
+ */
+export function useAppHarness(): AppHarness {
+  const harness = {} as AppHarness;
+  beforeAll(async () => {
+    Object.assign(harness, await startAppHarness());
+  }, 120_000);
+  afterAll(async () => {
+    await harness.close?.();
+  });
+  beforeEach(async () => {
+    await harness.admin.db.ref('/').set(null);
+  });
+  return harness;
 }
 
 const SIGN_UP_TIMEOUT_MS = 15_000;

@@ -1,9 +1,8 @@
 import { inject } from '@angular/core';
-import copyToClipboard from 'clipboard-copy';
 import { Messages } from './messages';
 import { ShareSheet } from './share-sheet';
 
-export const INVITATION_COPIED = 'Invitation copied';
+const INVITATION_COPIED = 'Invitation copied';
 
 /**
  * The share sheet in a browser: the browser's own share function where it has one. A phone's
@@ -12,6 +11,14 @@ export const INVITATION_COPIED = 'Invitation copied';
  */
 export class WebShareSheet extends ShareSheet {
   private readonly messages = inject(Messages);
+  // Fetched as the invitation screen opens, not with the first screen; ready by the tap, so
+  // the copy still runs within the tap's user activation. A failed fetch fails the share.
+  private readonly copyToClipboard = import('clipboard-copy').then((module) => module.default);
+
+  constructor() {
+    super();
+    this.copyToClipboard.catch(() => {});
+  }
 
   async share(message: string): Promise<void> {
     if (typeof navigator.share === 'function') {
@@ -24,7 +31,7 @@ export class WebShareSheet extends ShareSheet {
         console.error('share: error, copying instead', error);
       }
     }
-    await copyToClipboard(message);
+    await (await this.copyToClipboard)(message);
     this.messages.showToast(INVITATION_COPIED, 'bottom').catch((error) => console.error('share: toast error', error));
   }
 }
