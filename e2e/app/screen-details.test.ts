@@ -11,10 +11,11 @@ const UI_TIMEOUT_MS = 15_000;
 const MIN_TARGET_PX = 44;
 const harness = useAppHarness();
 
-/** The text as the screen renders it, capitals from the styles included. */
-async function rendered(target: Locator): Promise<string> {
-  await target.first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
-  return target.first().innerText();
+/** The label of the control with this text as the screen renders it, capitals from the styles included. */
+async function rendered(scope: Page | Locator, control: string, text: string): Promise<string> {
+  const target = scope.locator(control, { hasText: text }).first();
+  await target.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  return (await target.innerText()).trim();
 }
 
 /** Width and height of every visible control in the scope that is smaller than a fingertip. */
@@ -51,28 +52,24 @@ describe('labels and tap targets', () => {
     const phone = await harness.newPhone();
     const { page } = phone;
     expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('md');
-    expect(await rendered(page.getByRole('button', { name: 'Play Now' }))).toBe('Play Now');
+    expect(await rendered(page, 'ion-button', 'Play Now')).toBe('Play Now');
     await signUp(phone, 'Asha');
 
-    expect(await rendered(page.getByRole('button', { name: 'Enter In Store Invite' }))).toBe('Enter In Store Invite');
+    expect(await rendered(page, 'ion-button', 'Enter In Store Invite')).toBe('Enter In Store Invite');
     await page.getByRole('button', { name: 'Enter In Store Invite' }).click();
     const dialog = page.locator('page-modal-invitecode');
-    expect(await rendered(dialog.getByRole('button', { name: 'Submit' }))).toBe('Submit');
+    expect(await rendered(dialog, 'ion-button', 'Submit')).toBe('Submit');
     await dialog.locator('ion-input input').fill('1');
     await dialog.getByRole('button', { name: 'Submit' }).click();
-    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
-    expect(await rendered(ok)).toBe('OK');
-    await ok.click();
+    expect(await rendered(page, 'ion-alert button', 'OK')).toBe('OK');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
     await page.locator('page-home .tile', { hasText: 'Winners Wall' }).click();
     const wall = page.locator('page-winners-alltime');
-    expect([await rendered(wall.locator('ion-segment-button', { hasText: 'Last Game' })), await rendered(wall.locator('ion-segment-button', { hasText: 'All Time' }))]).toEqual([
-      'Last Game',
-      'All Time',
-    ]);
+    expect([await rendered(wall, 'ion-segment-button', 'Last Game'), await rendered(wall, 'ion-segment-button', 'All Time')]).toEqual(['Last Game', 'All Time']);
     await backToLobby(page, wall);
     await page.locator('page-home .tile', { hasText: 'Get Lives' }).click();
-    expect(await rendered(page.locator('page-invite').getByRole('button', { name: 'Invite Now' }))).toBe('Invite Now');
+    expect(await rendered(page.locator('page-invite'), 'ion-button', 'Invite Now')).toBe('Invite Now');
   });
 
   it('every control of the lobby, the invite dialog and the about screen is at least 44 by 44 px; the prize line keeps "(5 Winners)" whole', async () => {
