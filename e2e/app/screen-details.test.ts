@@ -27,7 +27,9 @@ function smallTargets(scope: Locator): Promise<string[]> {
       for (const control of controls) {
         const box = control.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        // Ionic moves a control's aria-label onto the native element inside it.
+        const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
+        const name = labelled || control.textContent?.trim() || control.tagName;
         if (box.width < min || box.height < min) small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
       return small;
@@ -74,28 +76,39 @@ describe('labels and tap targets', () => {
 
   it('every control of the lobby, the invite dialog and the about screen is at least 44 by 44 px; the prize line keeps "(5 Winners)" whole', async () => {
     await harness.admin.db.ref('appConfigData').set({ inStoreInviteCode: 4321 });
-    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today 9 PM', prizeMoney: '₹ 10,000 and dinner', winnersCount: 5 });
+    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today 9 PM', prizeMoney: '₹ 10,000', winnersCount: 5 });
     const phone = await harness.newPhone();
     await signUp(phone, 'Ravi');
     const { page } = phone;
     const lobby = page.locator('page-home');
+    await lobby.locator('.prize', { hasText: '(5 Winners)' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await lobby.getByRole('button', { name: 'Enter In Store Invite' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await smallTargets(lobby)).toEqual([]);
-    const winnersCount = lobby.locator('.prize small', { hasText: '(5 Winners)' });
-    // An inline run broken over two lines has two boxes.
-    expect(await winnersCount.evaluate((element) => element.getClientRects().length)).toBe(1);
+    expect.soft(await smallTargets(lobby)).toEqual([]);
+    // Prize texts of every length up to two lines, so the line ends at each place once; an
+    // inline run broken over two lines has two boxes.
+    const brokenAt = await lobby.locator('.prize').evaluate((prize) => {
+      const amount = prize.firstChild as Text;
+      const winners = prize.querySelector('small')!;
+      const broken: number[] = [];
+      for (let length = 1; length <= 40; length++) {
+        amount.data = `₹ ${'9'.repeat(length)}`;
+        if (winners.getClientRects().length > 1) broken.push(length);
+      }
+      return broken;
+    });
+    expect.soft(brokenAt).toEqual([]);
 
     await lobby.getByRole('button', { name: 'Enter In Store Invite' }).click();
     const dialog = page.locator('page-modal-invitecode');
     const field = dialog.locator('ion-input input');
     await field.waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await field.evaluate((input) => [input.getAttribute('inputmode'), input.getAttribute('aria-label')])).toEqual(['numeric', 'In Store Invite Code']);
-    expect(await smallTargets(dialog)).toEqual([]);
+    expect.soft(await field.evaluate((input) => [input.getAttribute('inputmode'), input.getAttribute('aria-label')])).toEqual(['numeric', 'In Store Invite Code']);
+    expect.soft(await smallTargets(dialog)).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
     const about = await openAbout(page);
-    expect(await smallTargets(about)).toEqual([]);
+    expect.soft(await smallTargets(about)).toEqual([]);
   });
 });
 
