@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayData } from '../../src/backend/records';
-import { signUp, startAppHarness, uidOf, type AppHarness, type Phone } from './app-harness';
+import { signUp, smallTargets, startAppHarness, uidOf, type AppHarness, type Phone } from './app-harness';
 
 // A whole short game in a real browser: the admin client plays the game driver on `gamePlay`,
 // three phones follow it. One answers everything right, one answers wrong on level 2 with no
@@ -144,6 +144,8 @@ describe('a live game in the browser', () => {
     await question(1);
     const watcherJoins = signUp(watcher, 'Mina', '9876500003');
     await Promise.all([questionShown(A, 1), questionShown(B, 1)]);
+    // Every control of the question view is big enough for a fingertip.
+    expect(await smallTargets(play(A))).toEqual([]);
     const winnerSeconds = [await tap(A, 'b')];
     const loserSeconds = [await tap(B, 'b')];
     expect(await play(A).locator('.stage.question .option.selected').innerText()).toBe(QUESTIONS[0].b);

@@ -2,13 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { invitationMessage } from '../../src/pages/invite/invitation-message';
 import { settings } from '../../src/settings';
-import { signUp, uidOf, useAppHarness, type Phone } from './app-harness';
+import { signUp, smallTargets, uidOf, useAppHarness, type Phone } from './app-harness';
 
 // What the screens draw, in the Android look of a phone's browser: labels as written, tap
 // targets, the lobby's invite block after the configuration changed, and the invitation.
 
 const UI_TIMEOUT_MS = 15_000;
-const MIN_TARGET_PX = 44;
 const harness = useAppHarness();
 
 /** The label of the control with this text as the screen renders it, capitals from the styles included. */
@@ -16,24 +15,6 @@ async function rendered(scope: Page | Locator, control: string, text: string): P
   const target = scope.locator(control, { hasText: text }).first();
   await target.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
   return (await target.innerText()).trim();
-}
-
-/** Width and height of every visible control in the scope that is smaller than a fingertip. */
-function smallTargets(scope: Locator): Promise<string[]> {
-  return scope
-    .locator('ion-button, ion-back-button, ion-segment-button, ion-item[button], [role=button], a[href], input')
-    .evaluateAll((controls, min) => {
-      const small: string[] = [];
-      for (const control of controls) {
-        const box = control.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        // Ionic moves a control's aria-label onto the native element inside it.
-        const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
-        const name = labelled || control.textContent?.trim() || control.tagName;
-        if (box.width < min || box.height < min) small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-      return small;
-    }, MIN_TARGET_PX);
 }
 
 async function openAbout(page: Page): Promise<Locator> {
