@@ -1,4 +1,4 @@
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -21,6 +21,7 @@ import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { browserWebAudio } from '../platform/web-audio';
+import { WebShareSheet } from '../platform/web-share-sheet';
 import { withRuntimeSettings } from '../runtime-settings';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
@@ -59,7 +60,11 @@ export const appConfig: ApplicationConfig = {
     { provide: Messages, useClass: IonicMessages },
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     { provide: ExternalUrl, useClass: BrowserExternalUrl },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    {
+      provide: ShareSheet,
+      // The installed app keeps the phone's own share sheet.
+      useFactory: () => (inject(DevicePlatform).isInstalledApp() ? new CapacitorShareSheet() : new WebShareSheet()),
+    },
     { provide: PushMessaging, useClass: CapacitorPushMessaging },
     { provide: Analytics, useClass: CapacitorAnalytics },
     PushNotifications,
