@@ -41,6 +41,18 @@ async function newGameEntered(...phones: Phone[]): Promise<void> {
   for (const phone of phones) await play(phone.page).locator('.stage.checkinwait').waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
+/** A new player, admitted to a new game, shown its first question. */
+async function atQuestion1(name: string): Promise<Phone> {
+  const phone = await harness.newPhone();
+  await signUp(phone, name);
+  await newGameEntered(phone);
+  await drive({ ss: 'ready', l: 1 });
+  await statusShows(phone.page, 'Ready');
+  await drive(question(1));
+  await play(phone.page).locator('.stage.question .option').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  return phone;
+}
+
 async function endGame(): Promise<void> {
   await harness.admin.db.ref('gamePlay').set({ ms: 'idle' });
 }
@@ -125,12 +137,7 @@ describe('the app in a phone browser', () => {
   }, JOURNEY_TIMEOUT_MS);
 
   it('a reload mid-question keeps the player in the game: the answer, the coins, and the next question answered', async () => {
-    const phone = await harness.newPhone();
-    await signUp(phone, 'Jonas');
-    await newGameEntered(phone);
-    await drive({ ss: 'ready', l: 1 });
-    await statusShows(phone.page, 'Ready');
-    await drive(question(1));
+    const phone = await atQuestion1('Jonas');
     await play(phone.page).locator('.stage.question .option', { hasText: 'B1' }).click({ timeout: UI_TIMEOUT_MS });
 
     await phone.page.reload();
@@ -153,14 +160,8 @@ describe('the app in a phone browser', () => {
   }, JOURNEY_TIMEOUT_MS);
 
   it('offline for 5 s mid-question: the banner shows after 2 s, away from the options, and goes when the connection is back', async () => {
-    const phone = await harness.newPhone();
-    await signUp(phone, 'Priya');
-    await newGameEntered(phone);
-    await drive({ ss: 'ready', l: 1 });
-    await statusShows(phone.page, 'Ready');
-    await drive(question(1));
+    const phone = await atQuestion1('Priya');
     const options = play(phone.page).locator('.stage.question .option');
-    await options.first().waitFor({ timeout: UI_TIMEOUT_MS });
 
     const banner = phone.page.getByRole('status').filter({ hasText: BANNER_TEXT });
     await harness.network.cut();
