@@ -107,6 +107,12 @@ const CASES: Case[] = [
   { name: 'the run-time settings', path: '/runtime-settings.json', status: 200, type: 'application/json; charset=utf-8', cache: 'no-store', body: (body) => JSON.parse(body.toString()).backendPort === BACKEND_PORT },
 ];
 
+it('lets the installed app, whose pages come from the phone, read the run-time settings', async () => {
+  const answer = await request('/runtime-settings.json', { Origin: 'https://localhost' });
+  expect(answer.headers['access-control-allow-origin']).toBe('*');
+  expect((await request('/index.html', { Origin: 'https://localhost' })).headers['access-control-allow-origin']).toBeUndefined();
+});
+
 describe('the app server', () => {
   it.each(CASES)('answers $name with $status', async (row) => {
     let headers = row.headers ?? {};

@@ -32,7 +32,8 @@ export interface Mount {
 
 export async function serveApp(options: AppServerOptions): Promise<AppServer> {
   const mounts: Mount[] = [
-    { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings) },
+    // Readable by the installed app too, whose pages come from the phone, not from here.
+    { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings, { 'Access-Control-Allow-Origin': '*' }) },
     { prefix: '/', handler: staticSite(options.root) },
   ];
   const server = createWebServer(appHandler(mounts), options.tls);

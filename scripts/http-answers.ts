@@ -14,10 +14,10 @@ export function answerPlain(res: http.ServerResponse, status: number, headers: h
 }
 
 /** A JSON document that may change with every start, so no cache keeps it. */
-export function answerJson(req: http.IncomingMessage, res: http.ServerResponse, value: unknown): void {
+export function answerJson(req: http.IncomingMessage, res: http.ServerResponse, value: unknown, extraHeaders: http.OutgoingHttpHeaders = {}): void {
   if (refusedUnlessRead(req, res)) return;
   const body = JSON.stringify(value);
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body), ...extraHeaders });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

@@ -25,8 +25,11 @@ export interface AppHarness {
   /** The phones' way to the backend, which a test may cut (the admin keeps its own). */
   network: CuttableProxy;
   browser: Browser;
-  /** A fresh browser profile, as on a phone that never ran the app. */
-  newPhone(): Promise<Phone>;
+  /**
+   * A fresh browser profile, as on a phone that never ran the app. Without a service worker
+   * unless asked for: over plain http on a venue network, where most phones are, there is none.
+   */
+  newPhone(options?: { serviceWorker?: boolean }): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -69,9 +72,15 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     root,
     network,
     browser,
-    async newPhone() {
-      // A test certificate is signed by nobody the browser knows.
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, ignoreHTTPSErrors: options.tls !== undefined });
+    async newPhone(phoneOptions = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: phoneOptions.serviceWorker ? 'allow' : 'block',
+        // A test certificate is signed by nobody the browser knows.
+        ignoreHTTPSErrors: options.tls !== undefined,
+      });
       contexts.push(context);
       const log: string[] = [];
       const page = await open(context, log);

@@ -182,7 +182,7 @@ describe('the app in a phone browser', () => {
   }, JOURNEY_TIMEOUT_MS);
 
   it('the manifest and the service worker are served; a second load shows the app with the network gone, banner up', async () => {
-    const phone = await harness.newPhone();
+    const phone = await harness.newPhone({ serviceWorker: true });
     const manifest = await phone.page.request.get(new URL('manifest.webmanifest', harness.app.url).href);
     expect(await manifest.json()).toMatchObject({ name: 'Dorvane Play', display: 'standalone', icons: expect.arrayContaining([expect.objectContaining({ purpose: 'maskable' })]) });
     await signUp(phone, 'Omar');

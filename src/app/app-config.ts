@@ -22,14 +22,18 @@ import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { browserWebAudio } from '../platform/web-audio';
 import { WebShareSheet } from '../platform/web-share-sheet';
-import { withRuntimeSettings } from '../runtime-settings';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
+import { backendAddress } from './backend-address';
+import { VenueAddress } from './venue-address';
 import { IonicNavigation } from './ionic-navigation';
 import { PushNotifications } from './push-notifications';
 import { Navigation } from './navigation';
 
 const events = new EventBus();
+const storage = new PreferencesStorage();
+// Asked for and used by the installed app only; a page talks to the machine that served it.
+const venue = new VenueAddress(storage);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,10 +48,8 @@ export const appConfig: ApplicationConfig = {
       useValue: new FirebaseService({
         // The served settings load beside the SDK, so learning the backend port costs no extra wait.
         loadClient: () =>
-          Promise.all([import('../backend/sdk-backend-client'), withRuntimeSettings(settings)]).then(([sdk, served]) =>
-            // A page served over TLS reaches the backend over TLS: a browser refuses plain ws from it.
-            // (The installed app's own pages are https whatever the venue serves.)
-            sdk.createSdkBackendClient(served, location.hostname, location.protocol === 'https:' && !Capacitor.isNativePlatform()),
+          Promise.all([import('../backend/sdk-backend-client'), backendAddress(settings, Capacitor.isNativePlatform() ? venue : null)]).then(([sdk, backend]) =>
+            sdk.createSdkBackendClient(backend.settings, backend.pageHost, backend.secure),
           ),
         events,
         fallbackUid: settings.fallbackUid,
@@ -58,7 +60,8 @@ export const appConfig: ApplicationConfig = {
     AppStartup,
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
     { provide: Messages, useClass: IonicMessages },
-    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    { provide: KeyValueStorage, useValue: storage },
+    { provide: VenueAddress, useValue: venue },
     { provide: ExternalUrl, useClass: BrowserExternalUrl },
     {
       provide: ShareSheet,

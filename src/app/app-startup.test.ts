@@ -3,9 +3,11 @@ import { FirebaseService } from '../backend/firebase-service';
 import { DevicePlatform } from '../platform/device-platform';
 import { EventBus } from '../platform/event-bus';
 import { FakeBackendClient } from '../testing/fake-backend-client';
-import { construct, FakeNavigation, FakePlatform, flushPromises } from '../testing/fakes';
+import { construct, FakeNavigation, FakePlatform, FakeStorage, flushPromises } from '../testing/fakes';
+import { FakeInstalledPlatform } from '../testing/fake-native-audio';
 import { AppStartup } from './app-startup';
 import { Navigation } from './navigation';
+import { VENUE_STORAGE_KEY, VenueAddress } from './venue-address';
 
 describe('AppStartup', () => {
   let client: FakeBackendClient;
@@ -13,18 +15,27 @@ describe('AppStartup', () => {
   let platform: FakePlatform;
   let startup: AppStartup;
   let onSignedIn: ReturnType<typeof vi.fn<() => void>>;
+  let storage: FakeStorage;
+  let venue: VenueAddress;
+
+  function createStartup(): AppStartup {
+    const firebaseService = new FirebaseService({ loadClient: async () => client, events: new EventBus(), fallbackUid: 'fallback' });
+    return construct(AppStartup, [
+      { provide: FirebaseService, useValue: firebaseService },
+      { provide: Navigation, useValue: navigation },
+      { provide: DevicePlatform, useValue: platform },
+      { provide: VenueAddress, useValue: venue },
+    ]);
+  }
 
   beforeEach(() => {
     client = new FakeBackendClient();
     navigation = new FakeNavigation();
     platform = new FakePlatform();
     onSignedIn = vi.fn<() => void>();
-    const firebaseService = new FirebaseService({ loadClient: async () => client, events: new EventBus(), fallbackUid: 'fallback' });
-    startup = construct(AppStartup, [
-      { provide: FirebaseService, useValue: firebaseService },
-      { provide: Navigation, useValue: navigation },
-      { provide: DevicePlatform, useValue: platform },
-    ]);
+    storage = new FakeStorage();
+    venue = new VenueAddress(storage);
+    startup = createStartup();
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -100,5 +111,40 @@ describe('AppStartup', () => {
     expect(roots()).toEqual(['SplashPage']);
     expect(platform.splash).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('platform ready: error', platform.readyError);
+  });
+
+  describe('the installed app', () => {
+    beforeEach(() => {
+      platform = new FakeInstalledPlatform();
+      startup = createStartup();
+    });
+
+    it('asks for the venue the first time, until an address is given, keeps it, and only then signs in', async () => {
+      client.account = { uid: 'u1', displayName: null };
+      const started = startup.start('SplashPage', onSignedIn);
+      await flushPromises();
+      expect(navigation.calls.at(-1)).toEqual(['openModal', 'ModalVenuePage']);
+      navigation.closeDialog(undefined);
+      await flushPromises();
+      expect(navigation.calls.filter(([kind]) => kind === 'openModal')).toHaveLength(2);
+      expect(roots()).toEqual(['SplashPage']);
+
+      navigation.closeDialog({ address: 'http://quiz.local:8100' });
+      await started;
+      await flushPromises();
+      expect(storage.values.get(VENUE_STORAGE_KEY)).toBe('http://quiz.local:8100');
+      expect(await venue.known).toBe('http://quiz.local:8100');
+      expect(roots()).toEqual(['SplashPage', 'HomePage']);
+    });
+
+    it('a kept venue is not asked again', async () => {
+      storage.values.set(VENUE_STORAGE_KEY, 'https://quiz.local:8100');
+      client.account = { uid: 'u1', displayName: null };
+      await startup.start('SplashPage', onSignedIn);
+      await flushPromises();
+      expect(navigation.calls.some(([kind]) => kind === 'openModal')).toBe(false);
+      expect(await venue.known).toBe('https://quiz.local:8100');
+      expect(roots()).toEqual(['SplashPage', 'HomePage']);
+    });
   });
 });

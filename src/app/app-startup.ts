@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { FirebaseService } from '../backend/firebase-service';
 import { DevicePlatform } from '../platform/device-platform';
+import type { VenueResult } from '../pages/modal-venue/modal-venue.page';
 import { Navigation } from './navigation';
+import { VenueAddress } from './venue-address';
 import { routeForSignInState } from './routing-rule';
 import type { ScreenName } from './screen-names';
 import { linkedScreen } from './screen-link';
@@ -12,6 +14,7 @@ export class AppStartup {
   private readonly platform = inject(DevicePlatform);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navigation = inject(Navigation);
+  private readonly venue = inject(VenueAddress);
 
   waitingSignup = false;
 
@@ -36,6 +39,8 @@ export class AppStartup {
     }
     this.platform.setDefaultStatusBar().catch((error) => console.error('statusBar: error', error));
     this.platform.hideSplash().catch((error) => console.error('splashScreen hide: error', error));
+    // The installed app knows no backend until it knows the venue: asked once, then kept.
+    if (this.platform.isInstalledApp() && !(await this.venue.load())) await this.askForVenue();
     this.firebaseService.observeConnection();
     // Kept for the whole run: a sign-out anywhere must bring back the sign-up screen.
     this.firebaseService.userIsAuthObserve().subscribe({
@@ -45,6 +50,19 @@ export class AppStartup {
       },
       error: (error) => console.error('userIsAuthObserve: error', error),
     });
+  }
+
+  /** Until an address is given: the dialog has no other way out. */
+  private async askForVenue(): Promise<void> {
+    for (;;) {
+      try {
+        const result = await this.navigation.openModal<VenueResult>('ModalVenuePage');
+        if (result?.address) return this.venue.set(result.address);
+      } catch (error) {
+        console.error('ModalVenuePage present: error', error);
+        return;
+      }
+    }
   }
 
   private applySignInState(signedIn: boolean): void {

@@ -23,6 +23,7 @@ export const SCREEN_SEGMENTS = {
   ModalElimPage: 'modal-elim',
   ModalCommentPage: 'modal-comment',
   ModalRatePage: 'modal-rate',
+  ModalVenuePage: 'modal-venue',
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;

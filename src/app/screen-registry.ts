@@ -28,6 +28,7 @@ export const SCREEN_REGISTRY: Partial<Record<ScreenName, ScreenLoader>> = {
   FeedbackDetailPage: () => import('../pages/feedback-detail/feedback-detail.page').then((m) => m.FeedbackDetailPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   ModalRatePage: () => import('../pages/modal-rate/modal-rate.page').then((m) => m.ModalRatePage),
+  ModalVenuePage: () => import('../pages/modal-venue/modal-venue.page').then((m) => m.ModalVenuePage),
   HowtoplayPage: () => import('../pages/howtoplay/howtoplay.page').then((m) => m.HowtoplayPage),
   FaqsPage: () => import('../pages/faqs/faqs.page').then((m) => m.FaqsPage),
   TermsofusePage: () => import('../pages/termsofuse/termsofuse.page').then((m) => m.TermsofusePage),

@@ -2,6 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import { NewVersion } from '../../app/new-version';
+import { VENUE_STORAGE_KEY, VenueAddress } from '../../app/venue-address';
 import { FirebaseService } from '../../backend/firebase-service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';
@@ -40,6 +41,13 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
+  const restart = vi.fn();
+  let venue: VenueAddress;
+  beforeEach(() => {
+    restart.mockClear();
+    venue = new VenueAddress(storage, restart);
+  });
+
   async function enterLobby(): Promise<HomePage> {
     const page = construct(HomePage, [
       { provide: FirebaseService, useValue: firebaseService },
@@ -50,6 +58,7 @@ describe('HomePage', () => {
       { provide: DevicePlatform, useValue: new FakePlatform() },
       { provide: ChangeDetectorRef, useValue: { markForCheck: redraw } },
       { provide: NewVersion, useValue: { takeUpInLobby: () => {} } },
+      { provide: VenueAddress, useValue: venue },
     ]);
     page.ngOnInit();
     page.ionViewDidEnter();
@@ -245,6 +254,21 @@ describe('HomePage', () => {
       navigation.closeDialog({ res });
       await presenting;
       expect(calls('push')).toEqual(pushed);
+    });
+
+    it('"venue" asks for a new venue address, keeps it and starts the app again; the same address changes nothing', async () => {
+      await venue.set('http://quiz.local:8100');
+      const page = await enterLobby();
+      for (const address of ['http://quiz.local:8100', 'http://192.168.1.20:8100']) {
+        const presenting = page.presentPopover();
+        navigation.closeDialog({ res: 'venue' });
+        await flushPromises();
+        expect(navigation.calls.at(-1)).toEqual(['openModal', 'ModalVenuePage']);
+        navigation.closeDialog({ address });
+        await presenting;
+      }
+      expect(storage.values.get(VENUE_STORAGE_KEY)).toBe('http://192.168.1.20:8100');
+      expect(restart).toHaveBeenCalledOnce();
     });
 
     it.each([[{ res: 'wallet' }], [{ res: 'toString' }], [undefined]])('%j pushes nothing', async (result) => {

@@ -5,6 +5,7 @@ import { ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { NewVersion } from '../../app/new-version';
+import { VenueAddress } from '../../app/venue-address';
 import type { ScreenName, ScreenParams } from '../../app/screen-names';
 import { FirebaseService, PlayNextRef, WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import type { AppConfigData, GameNext, PlayData } from '../../backend/records';
@@ -13,6 +14,7 @@ import { EventBus } from '../../platform/event-bus';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Messages } from '../../platform/messages';
 import type { InviteCodeResult } from '../modal-invitecode/modal-invitecode.page';
+import type { VenueResult } from '../modal-venue/modal-venue.page';
 import type { MenuChoice, MenuResult } from '../popover/popover.page';
 import { CODE_STORAGE_KEY, isInviteGateConfigured, parseInviteCode, readStoredCode } from './invite-code';
 
@@ -27,7 +29,7 @@ export const GAME_INFO_PLACEHOLDER: GameNext = {
   winnersCount: 0,
 };
 
-const MENU_TARGETS: Record<MenuChoice, [ScreenName, ScreenParams?]> = {
+const MENU_TARGETS: Record<Exclude<MenuChoice, 'venue'>, [ScreenName, ScreenParams?]> = {
   profile: ['ProfileviewPage'],
   lastwin: ['WinnersTodayPage', { listonly: true }],
   leaderboard: ['WinnersAlltimePage'],
@@ -49,6 +51,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
   private readonly platform = inject(DevicePlatform);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly newVersion = inject(NewVersion);
+  private readonly venue = inject(VenueAddress);
 
   gameInfo: GameNext = { ...GAME_INFO_PLACEHOLDER };
   appConfigData: Partial<AppConfigData> | null = null;
@@ -200,12 +203,28 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
       return;
     }
     if (result?.res === undefined) return;
-    const target = Object.hasOwn(MENU_TARGETS, result.res) ? MENU_TARGETS[result.res] : undefined;
+    if (result.res === 'venue') {
+      await this.changeVenue();
+      return;
+    }
+    const target = Object.hasOwn(MENU_TARGETS, result.res) ? MENU_TARGETS[result.res as keyof typeof MENU_TARGETS] : undefined;
     if (!target) {
       console.error('presentPopover: unknown result ', result.res);
       return;
     }
     this.open(...target);
+  }
+
+  /** The installed app's venue, changed from the menu; closing the dialog keeps the old one. */
+  async changeVenue(): Promise<void> {
+    let result: VenueResult | undefined;
+    try {
+      result = await this.navigation.openModal<VenueResult>('ModalVenuePage');
+    } catch (error) {
+      console.error('ModalVenuePage present: error', error);
+      return;
+    }
+    if (result?.address && result.address !== this.venue.current) await this.venue.change(result.address);
   }
 
   /** Pushes a secondary screen over the lobby. */

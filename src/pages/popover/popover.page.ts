@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { DevicePlatform } from '../../platform/device-platform';
 import { SoundSetting } from '../../services/sound-setting';
 
-export type MenuChoice = 'profile' | 'lastwin' | 'leaderboard';
+export type MenuChoice = 'profile' | 'lastwin' | 'leaderboard' | 'venue';
 
 export interface MenuResult {
   res: MenuChoice;
@@ -14,6 +15,8 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
   { label: 'Previous Game Winners', choice: 'lastwin' },
   { label: 'View Leaderboard', choice: 'leaderboard' },
 ];
+/** Only the installed app has a venue address to change; a page belongs to the venue that served it. */
+const VENUE_ENTRY = { label: 'Venue address', choice: 'venue' } as const;
 
 /**
  * The lobby menu; the "Sound" switch acts at once and leaves the menu open. It is the
@@ -57,7 +60,7 @@ export const MENU_ENTRIES: readonly { label: string; choice: MenuChoice }[] = [
 export class PopoverPage {
   private readonly navigation = inject(Navigation);
   readonly sound = inject(SoundSetting);
-  readonly entries = MENU_ENTRIES;
+  readonly entries = inject(DevicePlatform).isInstalledApp() ? [...MENU_ENTRIES, VENUE_ENTRY] : MENU_ENTRIES;
 
   close(choice: MenuChoice): void {
     const result: MenuResult = { res: choice };
