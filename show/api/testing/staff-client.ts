@@ -1,0 +1,81 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Database } from 'firebase-admin/database';
+import { API_ROOT } from '../dispatcher';
+import { createStaffApi, type StaffApi, type StaffApiOptions } from '../staff-api';
+
+// The staff API on a free port with a fresh data directory, and a client that keeps the
+// session cookie and CSRF token as the console does.
+
+export interface TestStaffApi {
+  api: StaffApi;
+  url: string;
+  dataDir: string;
+  client(): StaffClient;
+  close(): Promise<void>;
+}
+
+export async function startTestStaffApi(db: Database, options: Partial<StaffApiOptions> = {}): Promise<TestStaffApi> {
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'dorvane-staff-')));
+  const api = await createStaffApi({ db, dataDir, log: () => {}, ...options });
+  const server = http.createServer((req, res) => void api.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${API_ROOT}`;
+  return {
+    api,
+    url,
+    dataDir,
+    client: () => new StaffClient(url),
+    close: async () => {
+      api.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export class StaffClient {
+  cookie = '';
+  csrfToken = '';
+
+  constructor(readonly url: string) {}
+
+  async call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    const response = await fetch(this.url + route, {
+      method,
+      headers: {
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+        ...(this.csrfToken ? { 'x-csrf-token': this.csrfToken } : {}),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0]!;
+    const type = response.headers.get('content-type') ?? '';
+    const answer = { status: response.status, headers: response.headers, body: type.includes('json') ? await response.json() : await response.text() };
+    if (answer.body?.csrfToken) this.csrfToken = answer.body.csrfToken;
+    return answer;
+  }
+
+  /** Chooses the staff password on first start with the printed set-up code. */
+  setUp(api: StaffApi, password: string): Promise<Answer> {
+    const code = /set-up code (\S+)/.exec(api.firstStartLine('') ?? '')?.[1] ?? '';
+    return this.call('POST', '/session/setup', { setupCode: code, password });
+  }
+
+  signIn(password: string): Promise<Answer> {
+    return this.call('POST', '/session', { password });
+  }
+}
