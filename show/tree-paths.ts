@@ -21,6 +21,20 @@ export const PATHS = {
   lifelinesTaken: 'showHost/lifelinesTaken',
   /** Redeem requests as booked, for the staff who pay them out. */
   redeemRequests: 'showHost/redeemRequests',
+  /** One show host at a time: who holds the right to act, and until when. */
+  lease: 'showHost/lease',
+  /** The venue's time zone and app version, which every show shares. */
+  venue: 'showHost/venue',
+  /** The schedule: one-off, daily and repeating shows. */
+  shows: 'showHost/shows',
+  /** Question sets stored for the shows, by id. */
+  questionSets: 'showHost/questionSets',
+  /** The game in progress, so that a restarted host resumes it. */
+  gameProgress: 'showHost/game',
+  /** Each finished game's counts and winners, for the staff's export. */
+  games: 'showHost/games',
+  /** Requests to the lease holder: start now, cancel the next show, end the game. */
+  controls: 'showHost/controls',
 } as const;
 
 export const levelAnswersPath = (level: number) => `${PATHS.gameAnswers}/l${level}`;
