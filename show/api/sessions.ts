@@ -10,6 +10,8 @@ export const MAX_SESSIONS = 32;
 export interface Session {
   id: string;
   csrfToken: string;
+  /** Who signed in, kept with what they pay, refuse or control. */
+  staffName: string;
   lastSeen: number;
 }
 
@@ -21,9 +23,9 @@ export class Sessions {
 
   constructor(private readonly now: () => number) {}
 
-  start(): Session {
+  start(staffName: string): Session {
     if (this.byId.size >= MAX_SESSIONS) this.end(this.byId.keys().next().value!);
-    const session = { id: token(), csrfToken: token(), lastSeen: this.now() };
+    const session = { id: token(), csrfToken: token(), staffName, lastSeen: this.now() };
     this.byId.set(session.id, session);
     return session;
   }

@@ -30,7 +30,7 @@ describe('staff sign-in', () => {
     expect(await client.call('GET', '/session')).toMatchObject({ status: 401, body: { passwordSet: false } });
     expect(staff.api.firstStartLine('http://127.0.0.1:8100/console/')).toMatch(/^Staff console: no staff password yet\. Open http:\/\/127\.0\.0\.1:8100\/console\/ and choose one with the set-up code [A-Z2-9]{4}-[A-Z2-9]{4}$/);
 
-    expect(await client.call('POST', '/session/setup', { setupCode: 'AAAA-AAAA', password: PASSWORD })).toMatchObject({ status: 401, body: { error: 'Wrong set-up code: use the one the service printed in its terminal' } });
+    expect(await client.call('POST', '/session/setup', { name: 'Meera', setupCode: 'AAAA-AAAA', password: PASSWORD })).toMatchObject({ status: 401, body: { error: 'Wrong set-up code: use the one the service printed in its terminal' } });
     expect(await client.setUp(staff.api, 'short')).toMatchObject({ status: 400, body: { problems: ['password: must be at least 10 characters'] } });
     expect(await client.signIn(PASSWORD)).toMatchObject({ status: 409 });
 

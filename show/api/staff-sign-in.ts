@@ -13,8 +13,11 @@ import type { Sessions } from './sessions';
 const SETUP_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const SETUP_CODE_LENGTH = 8;
 
-const signInBody = z.strictObject({ password: z.string().max(MAX_PASSWORD_LENGTH) });
+const MAX_STAFF_NAME_LENGTH = 60;
+const staffName = z.string().trim().min(1, { error: 'your name is needed: it is kept with what you pay, refuse or control' }).max(MAX_STAFF_NAME_LENGTH, { error: `must be at most ${MAX_STAFF_NAME_LENGTH} characters` });
+const signInBody = z.strictObject({ name: staffName, password: z.string().max(MAX_PASSWORD_LENGTH) });
 const setupBody = z.strictObject({
+  name: staffName,
   setupCode: z.string().max(64),
   password: z
     .string()
@@ -63,11 +66,11 @@ export class StaffSignIn {
 
   private status({ session }: ApiRequest) {
     if (!session) return { status: 401, body: { error: 'Sign in first', passwordSet: this.setupCode === null } };
-    return { body: { signedIn: true, csrfToken: session.csrfToken } };
+    return { body: { signedIn: true, csrfToken: session.csrfToken, staffName: session.staffName } };
   }
 
   private async signIn(request: ApiRequest) {
-    const { password } = checkBody(signInBody, request.body);
+    const { name, password } = checkBody(signInBody, request.body);
     this.refuseWhileLocked();
     if (this.setupCode) throw new ApiError(409, 'No staff password yet: choose one with the set-up code the service printed');
     if (!(await this.passwords.verify(password))) {
@@ -76,11 +79,11 @@ export class StaffSignIn {
       throw new ApiError(401, 'Wrong password');
     }
     this.lockout.recordRight();
-    return this.startSession(request);
+    return this.startSession(request, name);
   }
 
   private async setUp(request: ApiRequest) {
-    const { setupCode, password } = checkBody(setupBody, request.body);
+    const { name, setupCode, password } = checkBody(setupBody, request.body);
     this.refuseWhileLocked();
     if (!this.setupCode || this.settingUp) throw new ApiError(409, 'The staff password has already been chosen: sign in with it');
     if (!sameText(setupCode.trim().toUpperCase(), this.setupCode)) {
@@ -95,8 +98,8 @@ export class StaffSignIn {
       this.settingUp = false;
     }
     this.lockout.recordRight();
-    this.log('staff console: the staff password has been chosen');
-    return this.startSession(request);
+    this.log(`staff console: the staff password has been chosen by ${JSON.stringify(name)}`);
+    return this.startSession(request, name);
   }
 
   private signOut({ req, session }: ApiRequest) {
@@ -104,10 +107,10 @@ export class StaffSignIn {
     return { body: { signedIn: false }, cookie: sessionCookie(req, null) };
   }
 
-  private startSession({ req, session: previous }: ApiRequest) {
+  private startSession({ req, session: previous }: ApiRequest, name: string) {
     if (previous) this.sessions.end(previous.id);
-    const session = this.sessions.start();
-    return { body: { signedIn: true, csrfToken: session.csrfToken }, cookie: sessionCookie(req, session) };
+    const session = this.sessions.start(name);
+    return { body: { signedIn: true, csrfToken: session.csrfToken, staffName: name }, cookie: sessionCookie(req, session) };
   }
 
   private refuseWhileLocked(): void {

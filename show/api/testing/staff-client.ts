@@ -72,10 +72,10 @@ export class StaffClient {
   /** Chooses the staff password on first start with the printed set-up code. */
   setUp(api: StaffApi, password: string): Promise<Answer> {
     const code = /set-up code (\S+)/.exec(api.firstStartLine('') ?? '')?.[1] ?? '';
-    return this.call('POST', '/session/setup', { setupCode: code, password });
+    return this.call('POST', '/session/setup', { name: 'Meera', setupCode: code, password });
   }
 
   signIn(password: string): Promise<Answer> {
-    return this.call('POST', '/session', { password });
+    return this.call('POST', '/session', { name: 'Meera', password });
   }
 }
