@@ -50,9 +50,13 @@ export interface LivePlay {
 }
 
 export interface NextShowFigures {
+  /** As the lobby announces it. */
   whenText: string;
   prize: string;
   winnersCount: number;
+  /** From the schedule: when the next show starts, and its question set. */
+  startsAtMs: number | null;
+  questionSetTitle: string | null;
 }
 
 /** One message of the live stream: everything the Now screen and the menu badge draw. */
@@ -63,6 +67,12 @@ export interface LiveFigures {
   present: number;
   /** Answers arriving for the current question, per option. */
   answers: AnswerCounts | null;
+  /** When the stage on the phones ends, on the service's clock. */
+  stageEndsAt: number | null;
+  /** Players still in after the latest result. */
+  stillIn: number | null;
+  /** Lifelines taken during this game. */
+  lifelinesUsed: number | null;
   winners: WinnerRecord[];
   next: NextShowFigures | null;
   openPayouts: number;
