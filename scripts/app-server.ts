@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import { JOIN_ADDRESS_PATH, type JoinAddress } from '../common/join/join-address';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,10 +34,23 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function serveApp(options: { root: string; host: string; port: number }): Promise<AppServer> {
+export interface ServeAppOptions {
+  root: string;
+  host: string;
+  port: number;
+  /** The address phones open, for the stage display's QR code; the display's own address when absent. */
+  joinUrl?: string;
+}
+
+export async function serveApp(options: ServeAppOptions): Promise<AppServer> {
   const root = normalize(options.root);
   const compressed = new CompressedFiles();
+  const joinAddressBody = options.joinUrl === undefined ? undefined : JSON.stringify({ url: options.joinUrl } satisfies JoinAddress);
   const server = http.createServer((req, res) => {
+    if (joinAddressBody !== undefined && new URL(req.url ?? '/', 'http://app').pathname === `/${JOIN_ADDRESS_PATH}`) {
+      res.writeHead(200, { 'Content-Type': MIME_TYPES['.json'], 'Cache-Control': 'no-cache' }).end(joinAddressBody);
+      return;
+    }
     respond(root, compressed, req, res).catch((error: Error) => {
       console.error(`app server: ${req.url}: ${error.message}`);
       if (!res.headersSent) res.writeHead(500);
