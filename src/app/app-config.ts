@@ -34,8 +34,12 @@ export const appConfig: ApplicationConfig = {
     {
       provide: FirebaseService,
       useValue: new FirebaseService({
+        // The served settings load beside the SDK, so learning the backend port costs no extra wait.
         loadClient: () =>
-          import('../backend/sdk-backend-client').then((m) => m.createSdkBackendClient(settings, location.hostname)),
+          Promise.all([
+            import('../backend/sdk-backend-client'),
+            import('../runtime-settings').then((m) => m.withRuntimeSettings(settings)),
+          ]).then(([sdk, served]) => sdk.createSdkBackendClient(served, location.hostname)),
         events,
         fallbackUid: settings.fallbackUid,
       }),
