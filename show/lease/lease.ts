@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { Database } from 'firebase-admin/database';
+import { DateTime } from 'luxon';
 import type { Clock } from '../game/clock';
 import { PATHS } from '../tree-paths';
 import { isExpired, parseLease, type LeaseRecord } from './lease-record';
@@ -126,10 +127,14 @@ function describeHolder(lease: LeaseRecord): string {
   return `${lease.holderName || lease.holder}`;
 }
 
+/** "venue-laptop pid 4121 holds the lease since 2026-12-24 19:02:11" */
+export function describeLease(lease: LeaseRecord): string {
+  return `${describeHolder(lease)} holds the lease since ${DateTime.fromMillis(lease.since).toFormat('yyyy-LL-dd HH:mm:ss')}`;
+}
+
 /** The one line a second host prints while the lease is held by another. */
 export function leaseHeldLine(lease: LeaseRecord): string {
-  const since = new Date(lease.since);
-  return `another show host is running: ${describeHolder(lease)} holds the lease since ${since.toISOString().slice(0, 10)} ${since.toTimeString().slice(0, 8)}; this one waits and takes over only if that one stops`;
+  return `another show host is running: ${describeLease(lease)}; this one does nothing and takes over only if that one stops`;
 }
 
 export async function readLease(db: Database): Promise<LeaseRecord | null> {

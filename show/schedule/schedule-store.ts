@@ -51,10 +51,11 @@ export async function deleteShow(db: Database, id: string): Promise<void> {
   await db.ref(child(PATHS.shows, id)).remove();
 }
 
+/** The checked record, without fields left undefined (the database refuses them). */
 export function checkShow(show: unknown): ShowRecord {
   const parsed = showRecordSchema.safeParse(show);
   if (!parsed.success) throw new ScheduleError(parsed.error.issues.map((issue) => `${issue.path.join('.') || 'show'}: ${issue.message}`).join('; '));
-  return parsed.data;
+  return Object.fromEntries(Object.entries(parsed.data).filter(([, value]) => value !== undefined)) as ShowRecord;
 }
 
 export async function readVenue(db: Database): Promise<VenueRecord> {

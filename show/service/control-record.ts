@@ -12,6 +12,8 @@ export const controlRequestSchema = z.object({
   /** The staff member who asked. */
   by: z.string().min(1).max(60),
   requestedAtMs: z.number(),
+  /** For start-now: the show to start, the next one by default. */
+  showId: z.string().optional(),
   /** For pay and refuse: the payout's key, and its reference or reason. */
   payoutKey: z.string().optional(),
   reference: z.string().optional(),

@@ -1,11 +1,25 @@
-import type { Database } from 'firebase-admin/database';
-import type { Clock } from '../game/clock';
-import type { GameProgress } from '../game/game-progress';
-import type { StageStatus } from '../game/game-driver';
-import type { StageTimings } from '../game/timings';
+import type { Database, DataSnapshot } from 'firebase-admin/database';
+import { readValue } from '../duties/duty-context';
+import { systemClock, type Clock } from '../game/clock';
+import { GameEndedByStaff, LeaveGame, type GameOptions, type StageStatus } from '../game/game-driver';
+import { parseProgress, type GameProgress } from '../game/game-progress';
+import { DEFAULT_OUTAGE_LIMIT_MS } from '../game/stage-player';
+import { DEFAULT_TIMINGS, type StageTimings } from '../game/timings';
+import { HostLease, leaseHeldLine, readLease } from '../lease/lease';
 import type { LeaseRecord } from '../lease/lease-record';
-import type { NextShow } from '../schedule/next-show';
-import type { ControlOutcome } from './control-record';
+import { describeShowTime, type NextShow } from '../schedule/next-show';
+import { readQuestionSet } from '../schedule/question-sets';
+import { changeShow, readVenue, saveVenue, showsOf } from '../schedule/schedule-store';
+import { ShowScheduler } from '../schedule/show-scheduler';
+import { venueRecordSchema, type VenueRecord } from '../schedule/venue-record';
+import { ShowHost } from '../show-host';
+import { payPayout, refusePayout } from '../staff/payouts';
+import { statusLine } from '../status-line';
+import { PATHS } from '../tree-paths';
+import type { ControlOutcome, ControlRequest } from './control-record';
+import { watchControls } from './controls';
+import { applyDemoSchedule } from './demo-schedule';
+import { resumeOrIdle } from './resume';
 
 // The venue's long-running service: holds the lease, does the duties while it holds it, plays
 // the scheduled shows, resumes a game left half-way, and takes the staff's controls.
@@ -20,11 +34,12 @@ export interface VenueServiceOptions {
   timings?: StageTimings;
   /** How long the game holds on a lost connection before it ends to idle (default 2 min). */
   outageLimitMs?: number;
-  /** One line per stage, and the outage lines, for the operator. */
-  onStatus?(line: string, status?: StageStatus): void;
+  /** One line per stage, and the outage lines, for the operator; the log by default. */
+  onStatus?(line: string, status: StageStatus): void;
   holderName?: string;
   leaseMs?: number;
   renewEveryMs?: number;
+  stopActingAfterMs?: number;
 }
 
 export interface ServiceState {
@@ -38,15 +53,248 @@ export interface ServiceState {
   next: NextShow | null;
 }
 
-export declare class VenueService {
-  static start(options: VenueServiceOptions): Promise<VenueService>;
-  state(): ServiceState;
-  /** Starts the next scheduled show now (or `showId`). */
-  startNow(by: string, showId?: string): Promise<ControlOutcome>;
-  /** Skips the next occurrence of the next scheduled show. */
-  cancelNext(by: string): Promise<ControlOutcome>;
+interface Acting {
+  stop: AbortController;
+  host: ShowHost | null;
+  scheduler: ShowScheduler | null;
+  game: { end: AbortController; progress: GameProgress | null; done: Promise<void> } | null;
+  done: Promise<void>;
+}
+
+export class VenueService {
+  private readonly clock: Clock;
+  private readonly lease: HostLease;
+  private acting: Acting | null = null;
+  private holding = false;
+  private stopped = false;
+  private lastLease: LeaseRecord | null = null;
+
+  private constructor(private readonly options: VenueServiceOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.lease = new HostLease({
+      db: options.db,
+      clock: this.clock,
+      log: options.log,
+      holderName: options.holderName,
+      leaseMs: options.leaseMs,
+      renewEveryMs: options.renewEveryMs,
+      stopActingAfterMs: options.stopActingAfterMs,
+      onChange: (held) => (held ? this.beginActing() : void this.endActing(new LeaveGame('this service no longer holds the lease'))),
+    });
+  }
+
+  static async start(options: VenueServiceOptions): Promise<VenueService> {
+    const service = new VenueService(options);
+    await service.lease.start();
+    if (!service.lease.isHeld) service.lastLease = await readLease(options.db);
+    return service;
+  }
+
+  get holder(): string {
+    return this.lease.holder;
+  }
+
+  state(): ServiceState {
+    return {
+      role: this.stopped ? 'stopped' : this.acting ? 'acting' : 'waiting',
+      lease: this.lastLease,
+      game: this.acting?.game?.progress ?? null,
+      holding: this.holding,
+      next: this.acting?.scheduler?.next() ?? null,
+    };
+  }
+
+  /** Starts the next scheduled show now (or the show `showId`). */
+  startNow(by: string, showId?: string): Promise<ControlOutcome> {
+    return this.control({ action: 'start-now', by, requestedAtMs: this.clock.now(), ...(showId ? { showId } : {}) });
+  }
+
+  /** Skips the next start of the next scheduled show. */
+  cancelNext(by: string): Promise<ControlOutcome> {
+    return this.control({ action: 'cancel-next', by, requestedAtMs: this.clock.now() });
+  }
+
   /** Ends the game in progress to idle; no winners are decided. */
-  endGame(by: string): Promise<ControlOutcome>;
-  /** Stops acting and gives up the lease; a game in progress is kept for the next holder. */
-  stop(): Promise<void>;
+  endGame(by: string): Promise<ControlOutcome> {
+    return this.control({ action: 'end-game', by, requestedAtMs: this.clock.now() });
+  }
+
+  /**
+   * Stops acting and gives up the lease. With `endGame` a game in progress goes to idle
+   * first (the operator stopped the service); without it the game is kept for the next holder.
+   */
+  async stop(options: { endGame: boolean } = { endGame: true }): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    const game = this.acting?.game;
+    if (game && options.endGame) {
+      game.end.abort(new GameEndedByStaff('the service was stopped'));
+      await game.done;
+    }
+    await this.lease.release();
+    await this.endActing(new LeaveGame('the service is stopping'));
+  }
+
+  private beginActing(): void {
+    if (this.stopped || this.acting) return;
+    this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
+    const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
+    this.acting = acting;
+    acting.done = this.act(acting).catch((error: Error) => {
+      if (!acting.stop.signal.aborted) this.options.log(`the service stopped acting: ${error.message}`);
+    });
+  }
+
+  private async endActing(reason: Error): Promise<void> {
+    const acting = this.acting;
+    if (!acting) return;
+    acting.stop.abort(reason);
+    await acting.done;
+    if (this.acting === acting) this.acting = null;
+    this.lastLease = await readLease(this.options.db).catch(() => this.lastLease);
+    if (!this.stopped && this.lastLease && this.lastLease.holder !== this.lease.holder) this.options.log(leaseHeldLine(this.lastLease));
+  }
+
+  private async act(acting: Acting): Promise<void> {
+    const { db, log } = this.options;
+    const signal = acting.stop.signal;
+    const host = await ShowHost.start({ db, log, clock: this.clock, outageLimitMs: this.options.outageLimitMs ?? DEFAULT_OUTAGE_LIMIT_MS });
+    acting.host = host;
+    const stops: Array<() => void> = [];
+    try {
+      await applyDemoSchedule(db, this.clock, this.options.demo ?? false, log);
+      let venue = await readVenue(db);
+      if (!venueRecordSchema.safeParse(await readValue(db, PATHS.venue)).success) await saveVenue(db, venue);
+      const scheduler = new ShowScheduler(
+        {
+          clock: this.clock,
+          log,
+          announce: (current, next) => host.announce(current, next && { ...next.show, startsAtMs: next.startsAtMs }),
+          play: (next, current) => this.playShow(acting, next, current),
+        },
+        venue,
+      );
+      acting.scheduler = scheduler;
+      let shows: Record<string, unknown> | null = null;
+      const refresh = () => scheduler.update(showsOf(shows, (id, problem) => log(`the show ${id} is not a valid show and is ignored: ${problem}`)), venue);
+      stops.push(watchValue(db, PATHS.shows, (value) => ((shows = value as Record<string, unknown> | null), refresh()), log));
+      stops.push(
+        watchValue(db, PATHS.venue, (value) => {
+          const parsed = venueRecordSchema.safeParse(value);
+          if (parsed.success) venue = parsed.data;
+          refresh();
+        }, log),
+      );
+      stops.push(watchControls(db, (request) => this.handle(request), log));
+      await resumeOrIdle({ db, log, clock: this.clock, outageLimitMs: this.options.outageLimitMs ?? DEFAULT_OUTAGE_LIMIT_MS }, (options, progress) => this.playGame(acting, options, progress));
+      await scheduler.run(signal);
+    } finally {
+      for (const stop of stops) stop();
+      await acting.game?.done;
+      await host.stop();
+    }
+  }
+
+  private async playShow(acting: Acting, next: NextShow, venue: VenueRecord): Promise<void> {
+    const { db, log } = this.options;
+    // The start is used up even if the game fails, so a broken show is not retried in a loop.
+    await changeShow(db, next.id, { skipUntilMs: Math.max(next.show.skipUntilMs ?? 0, next.startsAtMs + 1) }).catch((error: Error) => log(`show ${next.id}: ${error.message}`));
+    const set = await readQuestionSet(db, next.show.questionSetId).catch((error: Error) => {
+      log(`show ${next.id}: ${error.message}`);
+      return null;
+    });
+    if (!set) {
+      log(`show ${next.id} (${describeShowTime(next.show.when)}) is not played: its question set "${next.show.questionSetId}" is gone`);
+      return;
+    }
+    log(`show ${next.id}: "${set.title}" goes live (${describeShowTime(next.show.when)}, ${venue.timeZone})`);
+    const { prize, winnersCount, prizeAmount, questionSetId } = next.show;
+    await this.playGame(acting, { set, timings: this.options.timings ?? DEFAULT_TIMINGS, prize, winnersCount, prizeAmount, showId: next.id, questionSetId });
+  }
+
+  private async playGame(acting: Acting, options: GameOptions, resume?: GameProgress): Promise<void> {
+    const host = acting.host!;
+    const end = new AbortController();
+    const signal = AbortSignal.any([acting.stop.signal, end.signal]);
+    const game: NonNullable<Acting['game']> = { end, progress: resume ?? null, done: Promise.resolve() };
+    const onStatus = (status: StageStatus) => {
+      this.holding = status.hold === 'lost';
+      void readValue(this.options.db, PATHS.gameProgress).then((value) => (game.progress = parseProgress(value)), () => {});
+      const line = statusLine(status, new Date(this.clock.now()));
+      if (this.options.onStatus) this.options.onStatus(line, status);
+      else this.options.log(line);
+    };
+    const run = host.runGame(options, onStatus, signal, resume).then(
+      (ended) => {
+        if (ended.outcome === 'connection lost') this.options.log('the connection stayed down too long: the game ended to idle, and no winners were decided');
+        else if (ended.outcome === 'ended by staff') this.options.log('the game was ended: the live node is idle again, and no winners were decided');
+      },
+      (error: Error) => {
+        if (error instanceof LeaveGame) return;
+        this.options.log(`the game failed: ${error.message}; the live node is idle again`);
+      },
+    );
+    game.done = run;
+    acting.game = game;
+    try {
+      await run;
+    } finally {
+      this.holding = false;
+      if (acting.game === game) acting.game = null;
+    }
+  }
+
+  /** A control from this process or, through `showHost/controls`, from another. */
+  private control(request: ControlRequest): Promise<ControlOutcome> {
+    if (!this.acting) {
+      const lease = this.lastLease;
+      return Promise.resolve({ ok: false, message: lease ? `this service is not acting: ${leaseHeldLine(lease)}` : 'this service is not acting' });
+    }
+    return this.handle(request);
+  }
+
+  private async handle(request: ControlRequest): Promise<ControlOutcome> {
+    const acting = this.acting;
+    if (!acting?.host || !acting.scheduler) return { ok: false, message: 'the service is starting: try again in a moment' };
+    const { log } = this.options;
+    const scheduler = acting.scheduler;
+    switch (request.action) {
+      case 'start-now': {
+        if (acting.game) return { ok: false, message: 'a game is already live' };
+        const target = scheduler.startNow(request.showId);
+        if (!target) return { ok: false, message: request.showId ? `there is no show "${request.showId}" to start` : 'nothing is scheduled to start' };
+        log(`${request.by} starts show ${target.id} now`);
+        return { ok: true, message: `show ${target.id} starts now` };
+      }
+      case 'cancel-next': {
+        const next = scheduler.next();
+        if (!next) return { ok: false, message: 'nothing is scheduled' };
+        await changeShow(this.options.db, next.id, { skipUntilMs: next.startsAtMs + 1 });
+        log(`${request.by} cancelled the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()}`);
+        return { ok: true, message: `the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()} is cancelled` };
+      }
+      case 'end-game': {
+        const game = acting.game;
+        if (!game) return { ok: false, message: 'no game is live' };
+        log(`${request.by} ends the game`);
+        game.end.abort(new GameEndedByStaff(`ended by ${request.by}`));
+        await game.done;
+        return { ok: true, message: 'the game is ended: the live node is idle' };
+      }
+      case 'pay': {
+        const paid = await payPayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reference: request.reference ?? '' });
+        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${paid.amount} marked paid` };
+      }
+      case 'refuse': {
+        const refused = await refusePayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reason: request.reason ?? '' });
+        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${refused.amount} refused and given back to the wallet` };
+      }
+    }
+  }
+}
+
+function watchValue(db: Database, path: string, handle: (value: unknown) => void, log: (line: string) => void): () => void {
+  const ref = db.ref(path);
+  const listener = ref.on('value', (snapshot: DataSnapshot) => handle(snapshot.val()), (error: Error) => log(`watching ${path} failed: ${error.message}`));
+  return () => ref.off('value', listener);
 }
