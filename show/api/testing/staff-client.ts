@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Database } from 'firebase-admin/database';
 import { API_ROOT } from '../dispatcher';
 import { createStaffApi, type StaffApi, type StaffApiOptions } from '../staff-api';
+import type { LiveFigures } from '../wire-types';
 
 // The staff API on a free port with a fresh data directory, and a client that keeps the
 // session cookie and CSRF token as the console does.
@@ -77,5 +78,35 @@ export class StaffClient {
 
   signIn(password: string): Promise<Answer> {
     return this.call('POST', '/session', { name: 'Meera', password });
+  }
+}
+
+/** Reads the live stream until a figures message satisfies `accept`; fails after a timeout. */
+export async function waitForFigures(client: StaffClient, accept: (figures: LiveFigures) => boolean, timeoutMs = 15_000): Promise<LiveFigures> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('the live figures never became as expected')), timeoutMs);
+  let last: LiveFigures | null = null;
+  try {
+    const response = await fetch(`${client.url}/live`, { headers: { cookie: client.cookie }, signal: abort.signal });
+    const decoder = new TextDecoder();
+    let buffered = '';
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      buffered += decoder.decode(chunk, { stream: true });
+      let end;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const message = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const data = /^data: (.*)$/m.exec(message)?.[1];
+        if (!data) continue;
+        last = JSON.parse(data) as LiveFigures;
+        if (accept(last)) return last;
+      }
+    }
+    throw new Error('the live stream ended');
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; last figures ${JSON.stringify(last)}`);
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
   }
 }
