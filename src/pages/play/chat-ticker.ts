@@ -31,6 +31,8 @@ export interface ChatTickerDeps {
 export class ChatTicker {
   chatUpdateEnabled = false;
   chats: ChatEntry[] = [];
+  /** The stored key of each line read from the chats; a comment never saved has none. */
+  private readonly keys = new WeakMap<ChatEntry, string>();
 
   constructor(private readonly deps: ChatTickerDeps) {}
 
@@ -50,16 +52,39 @@ export class ChatTicker {
     this.deps.delays.after(POLL_INTERVAL_MS, () => this.getChats());
     this.deps.firebaseService.getChats(CHAT_LINES).then(
       (entries) => {
-        for (const { value } of entries) {
+        this.dropRemoved(entries.map(({ key }) => key));
+        for (const { key, value } of entries) {
           if (!value.c) continue;
           const entry: ChatEntry = { n: value.n ?? '', c: value.c };
-          if (this.chats.some((shown) => shown.c === entry.c && shown.n === entry.n)) continue;
+          const shown = this.chats.find((line) => line.c === entry.c && line.n === entry.n);
+          if (shown) {
+            // The player's own comment, now read back: staff may still remove it.
+            if (!this.keys.has(shown)) this.keys.set(shown, key);
+            continue;
+          }
+          this.keys.set(entry, key);
           const delaySeconds = this.getRandomMinMax(0, TRICKLE_MAX_SECONDS);
           this.deps.delays.after(delaySeconds * 1000, () => this.addToChatsList(entry));
         }
       },
       (error) => console.error('getChats: error', error),
     );
+  }
+
+  /**
+   * Drops the lines the staff removed: a line whose key lies within the newest entries just
+   * read (all of them when fewer came back) but was not among them is gone from the chats.
+   */
+  private dropRemoved(polledKeys: string[]): void {
+    const present = new Set(polledKeys);
+    const oldestRead = polledKeys.length < CHAT_LINES ? null : polledKeys.at(-1)!;
+    const kept = this.chats.filter((line) => {
+      const key = this.keys.get(line);
+      return key === undefined || present.has(key) || (oldestRead !== null && key > oldestRead);
+    });
+    if (kept.length === this.chats.length) return;
+    this.chats = kept;
+    this.deps.refreshView();
   }
 
   addToChatsList(entry: ChatEntry): void {
