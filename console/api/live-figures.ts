@@ -1,6 +1,6 @@
-import { computed, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import type { LiveFigures as Figures } from '../../show/api/wire-types';
-import { API_ROOT } from './staff-api-client';
+import { API_ROOT, StaffApiClient } from './staff-api-client';
 
 // The live figures from the service's event stream. The browser reconnects by itself after
 // a dropped connection; `connected` says whether the figures are current.
@@ -13,6 +13,7 @@ export class LiveFigures {
   /** The service's clock minus this browser's, so countdowns follow the service. */
   readonly clockOffsetMs = signal(0);
   private source: EventSource | null = null;
+  private readonly api = inject(StaffApiClient);
 
   open(): void {
     if (this.source) return;
@@ -23,7 +24,11 @@ export class LiveFigures {
       this.figures.set(figures);
       this.connected.set(true);
     });
-    source.onerror = () => this.connected.set(false);
+    source.onerror = () => {
+      this.connected.set(false);
+      // The browser retries by itself, except after an answer that is not a stream (a 401).
+      if (source.readyState === EventSource.CLOSED) void this.api.checkSession();
+    };
     this.source = source;
   }
 

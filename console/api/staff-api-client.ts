@@ -23,6 +23,7 @@ export class StaffApiClient {
   readonly state = signal<SignInState>('checking');
   /** False until the staff password has been chosen on first start. */
   readonly passwordSet = signal(true);
+  readonly staffName = signal('');
   private csrfToken = '';
 
   async checkSession(): Promise<void> {
@@ -33,12 +34,12 @@ export class StaffApiClient {
     }
   }
 
-  async signIn(password: string): Promise<void> {
-    this.accept(await this.call<SessionStatus>('POST', '/session', { password }));
+  async signIn(name: string, password: string): Promise<void> {
+    this.accept(await this.call<SessionStatus>('POST', '/session', { name, password }));
   }
 
-  async setUp(setupCode: string, password: string): Promise<void> {
-    this.accept(await this.call<SessionStatus>('POST', '/session/setup', { setupCode, password }));
+  async setUp(name: string, setupCode: string, password: string): Promise<void> {
+    this.accept(await this.call<SessionStatus>('POST', '/session/setup', { name, setupCode, password }));
   }
 
   async signOut(): Promise<void> {
@@ -74,6 +75,7 @@ export class StaffApiClient {
     if (!status.signedIn || !status.csrfToken) return;
     this.csrfToken = status.csrfToken;
     this.passwordSet.set(true);
+    this.staffName.set(status.staffName ?? '');
     this.state.set('signed-in');
   }
 

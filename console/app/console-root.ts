@@ -36,6 +36,7 @@ import { CONSOLE_SCREENS } from './console-routes';
               }
             </ul>
             <p class="link-state" [class.lost]="!live.connected()">{{ live.connected() ? 'Live' : 'Reconnecting…' }}</p>
+            <p class="staff-name">Signed in as {{ api.staffName() }}</p>
             <button type="button" class="secondary" (click)="api.signOut()">Sign out</button>
           </nav>
           <main>

@@ -15,6 +15,7 @@ import { ApiCallError, StaffApiClient } from '../../api/staff-api-client';
         <form (ngSubmit)="submit()" aria-labelledby="setup-title">
           <h2 id="setup-title">Choose the staff password</h2>
           <p>No staff password has been chosen yet. Enter the set-up code that the service printed in its terminal, then the password every staff member will use.</p>
+          <label>Your name (kept with what you pay, refuse or control) <input name="name" [(ngModel)]="name" autocomplete="name" required /></label>
           <label>Set-up code <input name="setupCode" [(ngModel)]="setupCode" autocomplete="off" required /></label>
           <label>New staff password (at least 10 characters) <input name="password" type="password" [(ngModel)]="password" autocomplete="new-password" required /></label>
           <label>The same password again <input name="repeat" type="password" [(ngModel)]="repeat" autocomplete="new-password" required /></label>
@@ -23,6 +24,7 @@ import { ApiCallError, StaffApiClient } from '../../api/staff-api-client';
       } @else {
         <form (ngSubmit)="submit()" aria-labelledby="sign-in-title">
           <h2 id="sign-in-title">Sign in</h2>
+          <label>Your name (kept with what you pay, refuse or control) <input name="name" [(ngModel)]="name" autocomplete="name" required /></label>
           <label>Staff password <input name="password" type="password" [(ngModel)]="password" autocomplete="current-password" required /></label>
           <button type="submit" [disabled]="busy()">Sign in</button>
         </form>
@@ -38,6 +40,7 @@ export class SignInPage {
   readonly firstStart = computed(() => !this.api.passwordSet());
   readonly busy = signal(false);
   readonly error = signal('');
+  name = '';
   setupCode = '';
   password = '';
   repeat = '';
@@ -50,8 +53,8 @@ export class SignInPage {
     }
     this.busy.set(true);
     try {
-      if (this.firstStart()) await this.api.setUp(this.setupCode, this.password);
-      else await this.api.signIn(this.password);
+      if (this.firstStart()) await this.api.setUp(this.name, this.setupCode, this.password);
+      else await this.api.signIn(this.name, this.password);
     } catch (error) {
       this.error.set(error instanceof ApiCallError ? error.message : 'The service cannot be reached');
     } finally {

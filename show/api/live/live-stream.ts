@@ -42,7 +42,7 @@ export class LiveStream {
       handle: ({ req, res, session }) => {
         if (this.streams.size >= MAX_LIVE_STREAMS) throw new ApiError(503, `At most ${MAX_LIVE_STREAMS} consoles can follow the live figures at once`);
         const stream = { sessionId: session!.id, res };
-        res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
+        res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
         res.write(this.message());
         this.streams.add(stream);
         const drop = () => this.streams.delete(stream);
