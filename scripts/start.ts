@@ -12,7 +12,7 @@ import { startBackend } from '../server/backend';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
 import { joinAddress, type JoinAddressAnswer } from '../common/join/join-address';
 import { joinQrForTerminal } from '../common/join/join-qr';
-import { CONSOLE_PREFIX, consoleSite } from '../show/api/console-site';
+import { consoleMounts } from '../show/api/console-site';
 import { createStaffApi } from '../show/api/staff-api';
 import { connect } from '../show/connection';
 import { startDemoShow } from '../show/demo';
@@ -51,14 +51,13 @@ const backend = await startBackend({ host: options.host, port: options.backendPo
 const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
 const staffConnection = await connect({ kind: 'local', host: showHost, port: backend.port });
 const staffApi = await createStaffApi({ db: staffConnection.db, dataDir: options.data, log: (line) => console.log(`[console] ${line}`), joinUrl: joinAt.reachable ? joinAt.url : null });
-const consoleMount = { prefix: CONSOLE_PREFIX, handler: consoleSite({ api: staffApi, root: consoleFolder(build.root), openToNetwork: options.consoleOnNetwork }) };
 const app = await serveApp({
   root: build.root,
   host: options.host,
   port: options.port,
   runtimeSettings: { backendPort: backend.port },
   joinUrl: joinAt.reachable ? joinAt.url : undefined,
-  mounts: [consoleMount],
+  mounts: consoleMounts({ api: staffApi, root: consoleFolder(build.root), openToNetwork: options.consoleOnNetwork }),
 }).catch(
   async (error) => {
     await backend.close();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleFolder } from '../../scripts/build-app';
-import { CONSOLE_PREFIX, consoleSite } from '../../show/api/console-site';
+import { consoleMounts } from '../../show/api/console-site';
 import { createStaffApi, type StaffApi } from '../../show/api/staff-api';
 import type { StageTimings } from '../../show/game/timings';
 import { VenueService } from '../../show/service/venue-service';
@@ -44,7 +44,7 @@ describe('the staff console', () => {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-console-'));
     harness = await startAppHarness(async (_backend, admin, appRoot) => {
       staffApi = await createStaffApi({ db: admin.db, dataDir, log: () => {}, joinUrl: null });
-      return [{ prefix: CONSOLE_PREFIX, handler: consoleSite({ api: staffApi, root: consoleFolder(appRoot), openToNetwork: false }) }];
+      return consoleMounts({ api: staffApi, root: consoleFolder(appRoot), openToNetwork: false });
     });
     await harness.admin.db.ref().update({ 'showHost/venue': { timeZone: 'UTC', latestAppVersion: 4 } });
     service = await VenueService.start({ db: harness.admin.db, log: () => {}, timings: JOURNEY_TIMINGS, onStatus: () => {} });

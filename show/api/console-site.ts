@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import type { Mount } from '../../scripts/app-server';
 import { answerPlain } from '../../scripts/http-answers';
 import { staticSite } from '../../scripts/static-site';
 import { API_ROOT } from './dispatcher';
@@ -23,8 +24,16 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'));
 }
 
+/** The console's mounts on an app server: its pages and API, and `/console` sent to `/console/`. */
+export function consoleMounts(options: ConsoleSiteOptions): Mount[] {
+  return [
+    { prefix: CONSOLE_PREFIX.slice(0, -1), handler: (_req, res) => res.writeHead(308, { Location: CONSOLE_PREFIX }).end() },
+    { prefix: CONSOLE_PREFIX, handler: consoleSite(options) },
+  ];
+}
+
 /** Handles every path below `CONSOLE_PREFIX`; `path` is the part below it. */
-export function consoleSite(options: ConsoleSiteOptions): (req: http.IncomingMessage, res: http.ServerResponse, path: string) => void {
+function consoleSite(options: ConsoleSiteOptions): (req: http.IncomingMessage, res: http.ServerResponse, path: string) => void {
   const pages = staticSite(options.root);
   return (req, res, path) => {
     if (!options.openToNetwork && !isLoopback(req.socket.remoteAddress)) {

@@ -81,28 +81,31 @@ export class StaffClient {
   }
 }
 
+/** Calls `take` with each figures message of the live stream until it returns true. */
+export async function followFigures(client: StaffClient, take: (figures: LiveFigures) => boolean | void, signal: AbortSignal): Promise<void> {
+  const response = await fetch(`${client.url}/live`, { headers: { cookie: client.cookie }, signal });
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+    buffered += decoder.decode(chunk, { stream: true });
+    let end;
+    while ((end = buffered.indexOf('\n\n')) >= 0) {
+      const data = /^data: (.*)$/m.exec(buffered.slice(0, end))?.[1];
+      buffered = buffered.slice(end + 2);
+      if (data && take(JSON.parse(data) as LiveFigures)) return;
+    }
+  }
+  throw new Error('the live stream ended');
+}
+
 /** Reads the live stream until a figures message satisfies `accept`; fails after a timeout. */
 export async function waitForFigures(client: StaffClient, accept: (figures: LiveFigures) => boolean, timeoutMs = 15_000): Promise<LiveFigures> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('the live figures never became as expected')), timeoutMs);
   let last: LiveFigures | null = null;
   try {
-    const response = await fetch(`${client.url}/live`, { headers: { cookie: client.cookie }, signal: abort.signal });
-    const decoder = new TextDecoder();
-    let buffered = '';
-    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-      buffered += decoder.decode(chunk, { stream: true });
-      let end;
-      while ((end = buffered.indexOf('\n\n')) >= 0) {
-        const message = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = /^data: (.*)$/m.exec(message)?.[1];
-        if (!data) continue;
-        last = JSON.parse(data) as LiveFigures;
-        if (accept(last)) return last;
-      }
-    }
-    throw new Error('the live stream ended');
+    await followFigures(client, (figures) => accept((last = figures)), abort.signal);
+    return last!;
   } catch (error) {
     throw new Error(`${(error as Error).message}; last figures ${JSON.stringify(last)}`);
   } finally {

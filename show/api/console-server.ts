@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Database } from 'firebase-admin/database';
+import { appHandler } from '../../scripts/app-server';
+import { REPO_ROOT } from '../../scripts/build-app';
+import { CONSOLE_PREFIX, consoleMounts } from './console-site';
+import { createStaffApi, type StaffApi } from './staff-api';
+
+// The staff console served by the show service on its own (`npm run show -- --console-port P`),
+// when no `npm start` serves it beside the app: the console of the last `npm run build`.
+
+export const BUILT_CONSOLE = join(REPO_ROOT, 'www-console/browser');
+
+export interface ConsoleServerOptions {
+  db: Database;
+  dataDir: string;
+  host: string;
+  port: number;
+  openToNetwork: boolean;
+  joinUrl: string | null;
+  log(line: string): void;
+  /** The console's built files; those of `npm run build` by default. */
+  root?: string;
+}
+
+export interface ConsoleServer {
+  url: string;
+  api: StaffApi;
+  close(): Promise<void>;
+}
+
+export class ConsoleNotBuiltError extends Error {}
+
+export async function startConsoleServer(options: ConsoleServerOptions): Promise<ConsoleServer> {
+  const root = options.root ?? BUILT_CONSOLE;
+  if (!existsSync(join(root, 'index.html'))) throw new ConsoleNotBuiltError(`the staff console is not built: run npm run build first (looked in ${root})`);
+  const api = await createStaffApi({ db: options.db, dataDir: options.dataDir, log: options.log, joinUrl: options.joinUrl });
+  const server = http.createServer(appHandler(consoleMounts({ api, root, openToNetwork: options.openToNetwork })));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+  return {
+    url: `http://${host}:${port}${CONSOLE_PREFIX}`,
+    api,
+    close: async () => {
+      api.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
