@@ -57,3 +57,21 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
     },
   };
 }
+
+/** The options of `npm run show` that concern the console. */
+export interface ServiceConsoleOptions {
+  consolePort?: number;
+  consoleOnNetwork?: boolean;
+  data: string;
+}
+
+/** The console of `npm run show -- --console-port P`, with the lines that say where it is; null without the option. */
+export async function startServiceConsole(db: Database, options: ServiceConsoleOptions, out: (line: string) => void): Promise<ConsoleServer | null> {
+  if (options.consolePort === undefined) return null;
+  const openToNetwork = options.consoleOnNetwork === true;
+  const server = await startConsoleServer({ db, dataDir: options.data, host: openToNetwork ? '0.0.0.0' : '127.0.0.1', port: options.consolePort, openToNetwork, joinUrl: null, log: out });
+  out(`Staff console: ${server.url}${openToNetwork ? ' (open to the venue network)' : ' (on this machine only)'}`);
+  const firstStart = server.api.firstStartLine(server.url);
+  if (firstStart) out(firstStart);
+  return server;
+}
