@@ -40,18 +40,23 @@ export async function serveApp(options: AppServerOptions): Promise<AppServer> {
     ...(options.mounts ?? []),
     { prefix: '/', handler: staticSite(options.root) },
   ];
+  return serveMounts(mounts, options.host, options.port);
+}
+
+/** An HTTP server of the given mounts on `host`:`port` (0: any free port). */
+export async function serveMounts(mounts: Mount[], host: string, port: number): Promise<AppServer> {
   const server = http.createServer(appHandler(mounts));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://${options.host}:${port}/`,
-    port,
+    url: `http://${host}:${bound}/`,
+    port: bound,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

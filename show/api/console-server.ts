@@ -1,9 +1,7 @@
 import { existsSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Database } from 'firebase-admin/database';
-import { appHandler } from '../../scripts/app-server';
+import { serveMounts } from '../../scripts/app-server';
 import { REPO_ROOT } from '../../scripts/build-app';
 import { CONSOLE_PREFIX, consoleMounts } from './console-site';
 import { createStaffApi, type StaffApi } from './staff-api';
@@ -37,23 +35,14 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
   const root = options.root ?? BUILT_CONSOLE;
   if (!existsSync(join(root, 'index.html'))) throw new ConsoleNotBuiltError(`the staff console is not built: run npm run build first (looked in ${root})`);
   const api = await createStaffApi({ db: options.db, dataDir: options.dataDir, log: options.log, joinUrl: options.joinUrl });
-  const server = http.createServer(appHandler(consoleMounts({ api, root, openToNetwork: options.openToNetwork })));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const server = await serveMounts(consoleMounts({ api, root, openToNetwork: options.openToNetwork }), options.host, options.port);
   const host = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
   return {
-    url: `http://${host}:${port}${CONSOLE_PREFIX}`,
+    url: `http://${host}:${server.port}${CONSOLE_PREFIX}`,
     api,
     close: async () => {
       api.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      await server.close();
     },
   };
 }

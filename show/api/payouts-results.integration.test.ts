@@ -2,21 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SimulatedPlayer } from '../testing/simulated-player';
 import { waitForValue } from '../testing/wait-for';
 import { waitForFigures } from './testing/staff-client';
-import { startStaffScene, type StaffScene } from './testing/staff-scene';
+import { startStaffScene, TWO_QUESTIONS, type StaffScene } from './testing/staff-scene';
 
 // Payouts and a whole game driven from the staff API, with simulated phones: the live
 // figures follow the answers, the winners and the results are those the service decided.
 
 const WALLET = { isRefreePayoutGiven: false, balance: 500, lives: 0, earnDateLast: '', earnAmountLast: 0, earnAmountLifetime: 500, redeemDateLast: '', redeemAmountLast: 0, redeemAmountLifetime: 0 };
-const SET = {
-  title: 'Quick quiz',
-  prize: 'A hamper',
-  winnersCount: 2,
-  questions: [
-    { question: 'How many sides has a hexagon?', a: 'Six', b: 'Seven', c: 'Eight', answer: 'a' },
-    { question: 'Which planet is red?', a: 'Venus', b: 'Mars', c: 'Jupiter', answer: 'b' },
-  ],
-};
+const SET = { ...TWO_QUESTIONS, title: 'Quick quiz', winnersCount: 2 };
 
 describe('payouts and results through the staff API', () => {
   let scene: StaffScene;

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForValue } from '../testing/wait-for';
-import { startStaffScene, type StaffScene } from './testing/staff-scene';
+import { startStaffScene, TWO_QUESTIONS, type StaffScene } from './testing/staff-scene';
 
 // Every route of the staff API against the local backend, with the venue service holding the
 // lease: refusals change nothing, and each action does exactly its change.
 
-const SET = {
-  title: 'Friday quiz',
-  prize: 'Dinner for two',
-  winnersCount: 3,
-  questions: [
-    { question: 'How many sides has a hexagon?', a: 'Six', b: 'Seven', c: 'Eight', answer: 'a' },
-    { question: 'Which planet is red?', a: 'Venus', b: 'Mars', c: 'Jupiter', answer: 'b' },
-  ],
-};
+const SET = TWO_QUESTIONS;
 const SHOW = { when: 'every day at 21:15', questionSetId: 'friday', prize: 'Dinner for two', winnersCount: 3, inviteCode: 0 };
 
 /** Each route once, with a body it would accept from a signed-in console. */

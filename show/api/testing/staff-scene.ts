@@ -8,6 +8,17 @@ import { startTestStaffApi, type StaffClient, type TestStaffApi } from './staff-
 
 export const STAFF_PASSWORD = 'quiz night at eight';
 
+/** A two-question set the tests store and play. */
+export const TWO_QUESTIONS = {
+  title: 'Friday quiz',
+  prize: 'Dinner for two',
+  winnersCount: 3,
+  questions: [
+    { question: 'How many sides has a hexagon?', a: 'Six', b: 'Seven', c: 'Eight', answer: 'a' },
+    { question: 'Which planet is red?', a: 'Venus', b: 'Mars', c: 'Jupiter', answer: 'b' },
+  ],
+};
+
 /** Short stages for tests that need no real phone. */
 export const QUICK_TIMINGS: StageTimings = { checkinMs: 300, countdownMs: 300, readyMs: 200, questionMs: 900, resultMs: 300, winnersMs: 300 };
 
