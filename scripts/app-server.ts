@@ -65,13 +65,15 @@ export async function serveMounts(mounts: Mount[], host: string, port: number): 
   };
 }
 
+type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
 // A ranged answer is a slice of the file as stored: compressing it would break its byte range.
-const compress = compression({ filter: (req, res) => res.statusCode !== 206 && compression.filter(req, res) });
+// Typed for Express, the middleware uses only what node:http's request and response have.
+const compress = compression({ filter: (req, res) => res.statusCode !== 206 && compression.filter(req, res) }) as unknown as Middleware;
 
 /** Compression around the first mount whose prefix matches; a mount sees the path below its prefix. */
 export function appHandler(mounts: Mount[]): http.RequestListener {
   return (req, res) => {
-    compress(req as never, res as never, () => {
+    compress(req, res, () => {
       const pathname = (req.url ?? '/').split('?')[0];
       const mount = mounts.find(({ prefix }) => pathname === prefix || (prefix.endsWith('/') && pathname.startsWith(prefix)));
       if (!mount) {

@@ -33,13 +33,16 @@ export class ChatTicker {
   chats: ChatEntry[] = [];
   /** The stored key of each line read from the chats; a comment never saved has none. */
   private readonly keys = new WeakMap<ChatEntry, string>();
+  /** Counts the starts: a poll scheduled before the latest start belongs to an ended chain. */
+  private pollChain = 0;
 
   constructor(private readonly deps: ChatTickerDeps) {}
 
   startChatsUpdate(): void {
     if (this.chatUpdateEnabled) return;
     this.chatUpdateEnabled = true;
-    this.deps.delays.after(FIRST_POLL_DELAY_MS, () => this.getChats());
+    this.pollChain += 1;
+    this.schedulePoll(FIRST_POLL_DELAY_MS);
   }
 
   stopChatsUpdate(): void {
@@ -49,14 +52,14 @@ export class ChatTicker {
   getChats(): void {
     if (!this.chatUpdateEnabled) return;
     // Scheduled before the read so that the rhythm does not depend on it.
-    this.deps.delays.after(POLL_INTERVAL_MS, () => this.getChats());
+    this.schedulePoll(POLL_INTERVAL_MS);
     this.deps.firebaseService.getChats(CHAT_LINES).then(
       (entries) => {
         this.dropRemoved(entries.map(({ key }) => key));
         for (const { key, value } of entries) {
           if (!value.c) continue;
           const entry: ChatEntry = { n: value.n ?? '', c: value.c };
-          const shown = this.chats.find((line) => line.c === entry.c && line.n === entry.n);
+          const shown = this.shownLine(entry);
           if (shown) {
             // The player's own comment, now read back: staff may still remove it.
             if (!this.keys.has(shown)) this.keys.set(shown, key);
@@ -64,7 +67,10 @@ export class ChatTicker {
           }
           this.keys.set(entry, key);
           const delaySeconds = this.getRandomMinMax(0, TRICKLE_MAX_SECONDS);
-          this.deps.delays.after(delaySeconds * 1000, () => this.addToChatsList(entry));
+          // Tested again when it is due: a poll right after a restart may have read it too.
+          this.deps.delays.after(delaySeconds * 1000, () => {
+            if (!this.shownLine(entry)) this.addToChatsList(entry);
+          });
         }
       },
       (error) => console.error('getChats: error', error),
@@ -113,6 +119,22 @@ export class ChatTicker {
   /** A whole number from min up to max - 1, evenly drawn. */
   getRandomMinMax(min: number, max: number): number {
     return min + Math.floor(Math.random() * (max - min));
+  }
+
+  /** The line on the ticker with the same name and text, if any. */
+  private shownLine(entry: ChatEntry): ChatEntry | undefined {
+    return this.chats.find((shown) => shown.c === entry.c && shown.n === entry.n);
+  }
+
+  /**
+   * A stop followed by a start before the pending poll fires would otherwise leave two chains
+   * polling side by side: the older one ends at its next poll.
+   */
+  private schedulePoll(delayMs: number): void {
+    const chain = this.pollChain;
+    this.deps.delays.after(delayMs, () => {
+      if (chain === this.pollChain) this.getChats();
+    });
   }
 
   private shouldSave(text: string): boolean {
