@@ -1,3 +1,5 @@
+import type { Database } from 'firebase-admin/database';
+
 // Every node the show host reads or writes. The app's nodes keep the names the app uses;
 // the host's own bookkeeping lives under `showHost/`, which no phone needs to read.
 
@@ -42,3 +44,9 @@ export const walletDataPath = (uid: string) => `wallet/${uid}/walletData`;
 export const earnedPath = (uid: string) => `wallet/${uid}/earned`;
 export const profilePath = (uid: string) => `${PATHS.profiles}/${uid}`;
 export const child = (parent: string, key: string) => `${parent}/${key}`;
+
+/**
+ * A new key under `path` for a record the staff name on a command line: a push key, which
+ * sorts by time, without its leading "-", which a command line would read as an option.
+ */
+export const newRecordKey = (db: Database, path: string) => db.ref(path).push().key!.replace(/^-+/, '');

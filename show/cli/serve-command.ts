@@ -48,8 +48,9 @@ export function addServeCommand(program: Command, io: CliIo): void {
       });
       await io.untilStopped();
       await staffConsole?.close();
+      const wasActing = service.state().role === 'acting';
       await service.stop({ endGame: true });
-      io.out('Stopped: the live node is idle again');
+      io.out(wasActing ? 'Stopped: the live node is idle again' : 'Stopped');
     } finally {
       await connection.close();
     }

@@ -5,8 +5,9 @@ import { isExpired } from '../lease/lease-record';
 import { readLease } from '../lease/lease';
 import { requestControl } from '../service/controls';
 import { gameResultsCsv, listGameResults } from '../staff/game-results';
-import { listPayouts, payPayout, refusePayout } from '../staff/payouts';
+import { listPayouts, paidLine, payPayout, refusedLine, refusePayout } from '../staff/payouts';
 import type { RedeemRequest } from '../staff/redeem-record';
+import { printable } from '../../common/printable';
 import { parseWholeNumber } from '../settings';
 import { withDatabase, type CliIo } from './cli-context';
 import { staffName } from './control-commands';
@@ -36,7 +37,7 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .option('--by <name>', 'who paid it', staffName())
     .action(async (key: string, options: { ref: string; by: string }, command: Command) => {
       await withDatabase(command, async (db) => {
-        io.out(await decide(db, { action: 'pay', by: options.by, payoutKey: key, reference: options.ref }, (context) => payPayout(context, key, { by: options.by, reference: options.ref }).then((paid) => `payout ${key}: Rs. ${paid.amount} marked paid`)));
+        io.out(await decide(db, { action: 'pay', by: options.by, payoutKey: key, reference: options.ref }, (context) => payPayout(context, key, { by: options.by, reference: options.ref }).then((paid) => paidLine(key, paid))));
       });
     });
 
@@ -48,7 +49,7 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .option('--by <name>', 'who refused it', staffName())
     .action(async (key: string, options: { reason: string; by: string }, command: Command) => {
       await withDatabase(command, async (db) => {
-        io.out(await decide(db, { action: 'refuse', by: options.by, payoutKey: key, reason: options.reason }, (context) => refusePayout(context, key, { by: options.by, reason: options.reason }).then((refused) => `payout ${key}: Rs. ${refused.amount} refused and given back to the wallet`)));
+        io.out(await decide(db, { action: 'refuse', by: options.by, payoutKey: key, reason: options.reason }, (context) => refusePayout(context, key, { by: options.by, reason: options.reason }).then((refused) => refusedLine(key, refused))));
       });
     });
 
@@ -60,20 +61,21 @@ export function addStaffCommands(program: Command, io: CliIo): void {
     .action(async (options: { csv: boolean; limit?: number }, command: Command) => {
       await withDatabase(command, async (db) => {
         const results = await listGameResults(db, options.limit);
-        if (options.csv) return io.out(gameResultsCsv(results));
+        if (options.csv) return io.out(gameResultsCsv(results).trimEnd());
         if (results.length === 0) io.out('No games played yet');
         for (const { key, result } of results) {
-          const winners = result.winners.map((winner) => `${winner.name || 'Guest'} ${winner.score}`).join(', ');
-          io.out(`${result.startedAt}  ${key}  "${result.title}"  ${result.outcome}  ${result.questions.length} questions  winners ${result.winners.length}${winners ? `: ${winners}` : ''}`);
+          const winners = result.winners.map((winner) => `${printable(winner.name || 'Guest')} ${winner.score}`).join(', ');
+          io.out(`${result.startedAt}  ${key}  "${printable(result.title)}"  ${result.outcome}  ${result.questions.length} questions  winners ${result.winners.length}${winners ? `: ${winners}` : ''}`);
         }
       });
     });
 }
 
+/** The player's name and the staff's texts are shown escaped: a name cannot move the cursor. */
 function payoutLine(key: string, request: RedeemRequest): string {
-  const decided = request.decidedBy ? ` by ${request.decidedBy} at ${request.decidedAt}` : '';
-  const detail = request.status === 'paid' ? `, reference ${request.reference}` : request.reason ? ` (${request.reason})` : '';
-  return `${key}  Rs. ${request.amount}  to ${request.phoneNumber || 'no phone number'} (${request.name || 'no name'})  requested ${request.requestedAt}  ${request.status}${decided}${detail}`;
+  const decided = request.decidedBy ? ` by ${printable(request.decidedBy)} at ${request.decidedAt}` : '';
+  const detail = request.status === 'paid' ? `, reference ${printable(request.reference ?? '')}` : request.reason ? ` (${printable(request.reason)})` : '';
+  return `${key}  Rs. ${printable(request.amount)}  to ${printable(request.phoneNumber || 'no phone number')} (${printable(request.name || 'no name')})  requested ${request.requestedAt}  ${request.status}${decided}${detail}`;
 }
 
 /** Through the acting service when there is one, so its duties and the decision never book one wallet at once. */

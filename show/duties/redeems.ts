@@ -1,20 +1,12 @@
-import { child, PATHS, profilePath, walletDataPath } from '../tree-paths';
+import type { RedeemRequest } from '../staff/redeem-record';
+import { child, newRecordKey, PATHS, profilePath, walletDataPath } from '../tree-paths';
 import { readValue, watchChildren, type DutyContext } from './duty-context';
 import { bookingDate, completeWallet, decideRedeem } from './wallet-rules';
 
 // `triggerRedeem/<uid>`: book the payout in the wallet and hand it to the staff, who pay it
-// out by hand. A refused request is recorded for them too, with the reason, and the trigger
-// is removed either way so the wallet screen accepts a new request.
-
-export interface RedeemRequest {
-  uid: string;
-  amount: string;
-  name: string;
-  phoneNumber: string;
-  requestedAt: string;
-  status: 'to pay' | 'refused';
-  reason?: string;
-}
+// out by hand ("to pay", then "paid" or "refused" by them). A request refused here is
+// recorded for them too, with the reason, and the trigger is removed either way so the
+// wallet screen accepts a new request.
 
 export async function processRedeem(context: DutyContext, uid: string): Promise<void> {
   const { db, lock, log } = context;
@@ -40,7 +32,7 @@ export async function processRedeem(context: DutyContext, uid: string): Promise<
       request.reason = decision.reason;
       log(`redeem of ${uid} refused: ${decision.reason}`);
     }
-    updates[child(PATHS.redeemRequests, db.ref(PATHS.redeemRequests).push().key!)] = request;
+    updates[child(PATHS.redeemRequests, newRecordKey(db, PATHS.redeemRequests))] = request;
     await db.ref().update(updates);
   });
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'firebase-admin/database';
-import { child, PATHS } from '../tree-paths';
+import { child, newRecordKey, PATHS } from '../tree-paths';
 import { defaultVenue, venueRecordSchema, type VenueRecord } from './venue-record';
 import { showRecordSchema, type ScheduledShow, type ShowRecord } from './show-record';
 
@@ -32,7 +32,7 @@ export async function readShow(db: Database, id: string): Promise<ShowRecord | n
 /** Adds a show and returns its new id. */
 export async function addShow(db: Database, show: ShowRecord, id?: string): Promise<string> {
   const record = checkShow(show);
-  const key = id ?? db.ref(PATHS.shows).push().key!;
+  const key = id ?? newRecordKey(db, PATHS.shows);
   await db.ref(child(PATHS.shows, key)).set(record);
   return key;
 }

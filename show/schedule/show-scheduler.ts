@@ -27,6 +27,8 @@ export class ShowScheduler {
   private startRequested: string | true | null = null;
   /** Starts before this moment have been played or passed. */
   private consumedUntilMs: number;
+  /** Per show, the start played last (also one started early), as the show's own skip mark. */
+  private readonly playedUntilMs = new Map<string, number>();
   private announced = '';
 
   constructor(
@@ -60,20 +62,22 @@ export class ShowScheduler {
   async run(signal: AbortSignal): Promise<void> {
     const { clock } = this.deps;
     while (!signal.aborted) {
+      // Taken before the schedule is read, so a change during the announcement still wakes.
+      const wake = this.wake.signal;
       const requested = this.startRequested;
       this.startRequested = null;
       const next = requested === null ? this.next() : this.find(requested === true ? undefined : requested);
       const now = clock.now();
       if (next && (requested !== null || next.startsAtMs <= now)) {
         // Played now: this start, and every start before the end of the game, is used up.
-        this.consumedUntilMs = Math.max(next.startsAtMs, now) + 1;
+        this.playedUntilMs.set(next.id, next.startsAtMs + 1);
+        this.consumedUntilMs = now;
         await this.announce(next);
         await this.deps.play(next, this.venue);
         this.consumedUntilMs = Math.max(this.consumedUntilMs, clock.now());
         continue;
       }
       await this.announce(next);
-      const wake = this.wake.signal;
       try {
         await clock.sleepUntil(Math.min(next?.startsAtMs ?? Infinity, this.nextDayMs(now)), AbortSignal.any([signal, wake]));
       } catch (error) {
@@ -85,7 +89,10 @@ export class ShowScheduler {
   }
 
   private find(showId?: string): NextShow | null {
-    const candidates = showId === undefined ? this.shows : this.shows.filter((entry) => entry.id === showId);
+    const candidates = (showId === undefined ? this.shows : this.shows.filter((entry) => entry.id === showId)).map(({ id, show }) => {
+      const played = this.playedUntilMs.get(id);
+      return played === undefined ? { id, show } : { id, show: { ...show, skipUntilMs: Math.max(show.skipUntilMs ?? played, played) } };
+    });
     return nextShow(candidates, Math.max(this.consumedUntilMs, this.deps.clock.now() - LATE_START_GRACE_MS), this.venue.timeZone);
   }
 

@@ -1,4 +1,5 @@
 import type { Database, DataSnapshot } from 'firebase-admin/database';
+import { printable } from '../../common/printable';
 import { child, PATHS } from '../tree-paths';
 import { controlRequestSchema, type ControlOutcome, type ControlRequest } from './control-record';
 
@@ -45,6 +46,12 @@ export function watchControls(db: Database, handle: (request: ControlRequest) =>
       return;
     }
     if (parsed.data.outcome) return;
+    // Left by a command that gave up waiting: acting on it now would surprise everyone.
+    if (Date.now() - parsed.data.requestedAtMs > CONTROL_TIMEOUT_MS) {
+      log(`a staff control ${key} (${parsed.data.action} by ${printable(parsed.data.by)}) is too old to act on: removed`);
+      void ref.child(key).remove();
+      return;
+    }
     handle(parsed.data)
       .catch((error: Error): ControlOutcome => ({ ok: false, message: error.message }))
       .then((outcome) => db.ref(child(PATHS.controls, `${key}/outcome`)).set(outcome))

@@ -13,10 +13,10 @@ import { changeShow, readVenue, saveVenue, showsOf } from '../schedule/schedule-
 import { ShowScheduler } from '../schedule/show-scheduler';
 import { venueRecordSchema, type VenueRecord } from '../schedule/venue-record';
 import { ShowHost } from '../show-host';
-import { payPayout, refusePayout } from '../staff/payouts';
 import { statusLine } from '../status-line';
 import { PATHS } from '../tree-paths';
 import type { ControlOutcome, ControlRequest } from './control-record';
+import { handleControl } from './control-handler';
 import { watchControls } from './controls';
 import { applyDemoSchedule } from './demo-schedule';
 import { resumeOrIdle } from './resume';
@@ -52,6 +52,8 @@ export interface ServiceState {
   holding: boolean;
   next: NextShow | null;
 }
+
+const RETRY_ACTING_MS = 5_000;
 
 interface Acting {
   stop: AbortController;
@@ -119,6 +121,16 @@ export class VenueService {
     return this.control({ action: 'end-game', by, requestedAtMs: this.clock.now() });
   }
 
+  /** Marks a payout paid, under the wallet lock of the duties (refused when not acting). */
+  pay(by: string, payoutKey: string, reference: string): Promise<ControlOutcome> {
+    return this.control({ action: 'pay', by, payoutKey, reference, requestedAtMs: this.clock.now() });
+  }
+
+  /** Refuses a payout with a reason; its amount goes back to the wallet in the same write. */
+  refuse(by: string, payoutKey: string, reason: string): Promise<ControlOutcome> {
+    return this.control({ action: 'refuse', by, payoutKey, reason, requestedAtMs: this.clock.now() });
+  }
+
   /**
    * Stops acting and gives up the lease. With `endGame` a game in progress goes to idle
    * first (the operator stopped the service); without it the game is kept for the next holder.
@@ -136,12 +148,23 @@ export class VenueService {
   }
 
   private beginActing(): void {
-    if (this.stopped || this.acting) return;
-    this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
-    const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
-    this.acting = acting;
-    acting.done = this.act(acting).catch((error: Error) => {
-      if (!acting.stop.signal.aborted) this.options.log(`the service stopped acting: ${error.message}`);
+    const previous = this.acting;
+    if (this.stopped || (previous && !previous.stop.signal.aborted)) return;
+    // Held again while the last round of acting is still winding down: start after it.
+    void (previous?.done ?? Promise.resolve()).then(() => {
+      if (this.stopped || !this.lease.isHeld || (this.acting && this.acting !== previous)) return;
+      this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
+      const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
+      this.acting = acting;
+      acting.done = this.act(acting).catch((error: Error) => {
+        if (acting.stop.signal.aborted) return;
+        this.options.log(`the service stopped acting: ${error.message}; it tries again in ${RETRY_ACTING_MS / 1000} s`);
+        setTimeout(() => {
+          if (this.acting !== acting) return;
+          this.acting = null;
+          this.beginActing();
+        }, RETRY_ACTING_MS);
+      });
     });
   }
 
@@ -162,7 +185,7 @@ export class VenueService {
     acting.host = host;
     const stops: Array<() => void> = [];
     try {
-      await applyDemoSchedule(db, this.clock, this.options.demo ?? false, log);
+      await applyDemoSchedule(db, this.clock, this.options.demo ?? false, log).catch((error: Error) => log(`the demo schedule could not be set up: ${error.message}`));
       let venue = await readVenue(db);
       if (!venueRecordSchema.safeParse(await readValue(db, PATHS.venue)).success) await saveVenue(db, venue);
       const scheduler = new ShowScheduler(
@@ -253,43 +276,11 @@ export class VenueService {
     return this.handle(request);
   }
 
-  private async handle(request: ControlRequest): Promise<ControlOutcome> {
+  private handle(request: ControlRequest): Promise<ControlOutcome> {
     const acting = this.acting;
-    if (!acting?.host || !acting.scheduler) return { ok: false, message: 'the service is starting: try again in a moment' };
-    const { log } = this.options;
-    const scheduler = acting.scheduler;
-    switch (request.action) {
-      case 'start-now': {
-        if (acting.game) return { ok: false, message: 'a game is already live' };
-        const target = scheduler.startNow(request.showId);
-        if (!target) return { ok: false, message: request.showId ? `there is no show "${request.showId}" to start` : 'nothing is scheduled to start' };
-        log(`${request.by} starts show ${target.id} now`);
-        return { ok: true, message: `show ${target.id} starts now` };
-      }
-      case 'cancel-next': {
-        const next = scheduler.next();
-        if (!next) return { ok: false, message: 'nothing is scheduled' };
-        await changeShow(this.options.db, next.id, { skipUntilMs: next.startsAtMs + 1 });
-        log(`${request.by} cancelled the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()}`);
-        return { ok: true, message: `the start of show ${next.id} at ${new Date(next.startsAtMs).toISOString()} is cancelled` };
-      }
-      case 'end-game': {
-        const game = acting.game;
-        if (!game) return { ok: false, message: 'no game is live' };
-        log(`${request.by} ends the game`);
-        game.end.abort(new GameEndedByStaff(`ended by ${request.by}`));
-        await game.done;
-        return { ok: true, message: 'the game is ended: the live node is idle' };
-      }
-      case 'pay': {
-        const paid = await payPayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reference: request.reference ?? '' });
-        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${paid.amount} marked paid` };
-      }
-      case 'refuse': {
-        const refused = await refusePayout(acting.host.context, request.payoutKey ?? '', { by: request.by, reason: request.reason ?? '' });
-        return { ok: true, message: `payout ${request.payoutKey}: Rs. ${refused.amount} refused and given back to the wallet` };
-      }
-    }
+    if (!acting?.host || !acting.scheduler) return Promise.resolve({ ok: false, message: 'the service is starting: try again in a moment' });
+    // A refused decision (already paid, no such payout) is an outcome, not a failure.
+    return handleControl({ db: this.options.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request).catch((error: Error) => ({ ok: false, message: error.message }));
   }
 }
 

@@ -58,6 +58,10 @@ export async function refusePayout(context: DutyContext, key: string, decision: 
   });
 }
 
+/** What the staff are told once a payout is decided. */
+export const paidLine = (key: string, request: RedeemRequest) => `payout ${key}: Rs. ${request.amount} marked paid`;
+export const refusedLine = (key: string, request: RedeemRequest) => `payout ${key}: Rs. ${request.amount} refused and given back to the wallet`;
+
 /** Runs a decision on a request that is still "to pay", under its player's lock. */
 async function decide(context: DutyContext, key: string, act: (request: RedeemRequest) => Promise<RedeemRequest>): Promise<RedeemRequest> {
   if (!/^[A-Za-z0-9_-]{1,40}$/.test(key)) throw new PayoutError(`"${key}" is not a payout key`);
