@@ -39,6 +39,7 @@ describe('payouts and results through the staff API', () => {
     expect((await admin.db.ref(`wallet/${ravi.uid}/walletData/balance`).get()).val()).toBe(400);
 
     expect(await client.call('POST', `/payouts/${keyOf(asha.uid)}/paid`, { reference: '  ' })).toMatchObject({ status: 400, body: { problems: ['reference: the payment reference is missing'] } });
+    expect(await client.call('POST', `/payouts/${keyOf(asha.uid)}/paid`, { reference: 'UPI\n[ok] paid twice' })).toMatchObject({ status: 400, body: { problems: ['reference: must not hold control characters'] } });
     expect((await admin.db.ref(`showHost/redeemRequests/${keyOf(asha.uid)}/status`).get()).val()).toBe('to pay');
 
     expect(await client.call('POST', `/payouts/${keyOf(asha.uid)}/paid`, { reference: 'UPI 4471' })).toMatchObject({ status: 200 });

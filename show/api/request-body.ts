@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { ApiError } from './api-types';
 
 // Request bodies: JSON only, bounded, and checked against the route's schema.
@@ -33,4 +33,12 @@ export function checkBody<T>(schema: z.ZodType<T>, body: unknown): T {
   if (parsed.success) return parsed.data;
   const problems = parsed.error.issues.map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message));
   throw new ApiError(400, problems.join('; '), problems);
+}
+
+/** Text staff type that reaches the service's log: trimmed, and no control characters. */
+export function plainText() {
+  return z
+    .string()
+    .trim()
+    .refine((text) => !/\p{Cc}|\p{Cf}/u.test(text), { error: 'must not hold control characters' });
 }

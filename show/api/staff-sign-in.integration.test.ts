@@ -57,6 +57,8 @@ describe('staff sign-in', () => {
       expect(again.api.firstStartLine('x')).toBeNull();
       const client = again.client();
       expect(await client.signIn('quiz night at nine')).toMatchObject({ status: 401, body: { error: 'Wrong password' } });
+      expect(await client.call('POST', '/session', { name: 'Meera\u001b[2J', password: PASSWORD })).toMatchObject({ status: 400, body: { problems: ['name: must not hold control characters'] } });
+      expect(await client.call('POST', '/session', { name: ' ', password: PASSWORD })).toMatchObject({ status: 400 });
       expect(await client.signIn(PASSWORD)).toMatchObject({ status: 200, body: { signedIn: true } });
     } finally {
       again.api.close();
@@ -87,6 +89,17 @@ describe('staff sign-in', () => {
 
     expect(await signedIn.call('DELETE', '/chats/-8200000000000')).toMatchObject({ status: 200 });
     expect((await admin.db.ref('chats/-8200000000000').get()).exists()).toBe(false);
+  });
+
+  it('checks a burst of guesses one at a time, so that the lockout holds', async () => {
+    const again = await startTestStaffApi(admin.db, { dataDir: staff.dataDir });
+    try {
+      const answers = await Promise.all(Array.from({ length: MAX_WRONG_ATTEMPTS + 3 }, (_, index) => again.client().signIn(`guess ${index}`)));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([...Array(MAX_WRONG_ATTEMPTS).fill(401), 429, 429, 429]);
+      expect((await again.client().signIn(PASSWORD)).status).toBe(429);
+    } finally {
+      again.api.close();
+    }
   });
 
   it('locks sign-in after repeated wrong passwords, even for the right one, until the lockout ends', async () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ApiError, type ApiRequest, type Route } from './api-types';
 import { Lockout } from './lockout';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, PasswordFile } from './password-file';
-import { checkBody } from './request-body';
+import { checkBody, plainText } from './request-body';
 import { sessionCookie } from './session-cookie';
 import type { Sessions } from './sessions';
 
@@ -14,7 +14,9 @@ const SETUP_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const SETUP_CODE_LENGTH = 8;
 
 const MAX_STAFF_NAME_LENGTH = 60;
-const staffName = z.string().trim().min(1, { error: 'your name is needed: it is kept with what you pay, refuse or control' }).max(MAX_STAFF_NAME_LENGTH, { error: `must be at most ${MAX_STAFF_NAME_LENGTH} characters` });
+const staffName = plainText()
+  .min(1, { error: 'your name is needed: it is kept with what you pay, refuse or control' })
+  .max(MAX_STAFF_NAME_LENGTH, { error: `must be at most ${MAX_STAFF_NAME_LENGTH} characters` });
 const signInBody = z.strictObject({ name: staffName, password: z.string().max(MAX_PASSWORD_LENGTH) });
 const setupBody = z.strictObject({
   name: staffName,
@@ -33,7 +35,8 @@ function newSetupCode(): string {
 export class StaffSignIn {
   /** Null once a staff password exists. */
   private setupCode: string | null = null;
-  private settingUp = false;
+  /** Attempts are checked one at a time, so a burst of guesses cannot outrun the lockout. */
+  private attempts: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly passwords: PasswordFile,
@@ -69,8 +72,12 @@ export class StaffSignIn {
     return { body: { signedIn: true, csrfToken: session.csrfToken, staffName: session.staffName } };
   }
 
-  private async signIn(request: ApiRequest) {
+  private signIn(request: ApiRequest) {
     const { name, password } = checkBody(signInBody, request.body);
+    return this.oneAtATime(() => this.checkPassword(request, name, password));
+  }
+
+  private async checkPassword(request: ApiRequest, name: string, password: string) {
     this.refuseWhileLocked();
     if (this.setupCode) throw new ApiError(409, 'No staff password yet: choose one with the set-up code the service printed');
     if (!(await this.passwords.verify(password))) {
@@ -82,21 +89,20 @@ export class StaffSignIn {
     return this.startSession(request, name);
   }
 
-  private async setUp(request: ApiRequest) {
+  private setUp(request: ApiRequest) {
     const { name, setupCode, password } = checkBody(setupBody, request.body);
+    return this.oneAtATime(() => this.choosePassword(request, name, setupCode, password));
+  }
+
+  private async choosePassword(request: ApiRequest, name: string, setupCode: string, password: string) {
     this.refuseWhileLocked();
-    if (!this.setupCode || this.settingUp) throw new ApiError(409, 'The staff password has already been chosen: sign in with it');
+    if (!this.setupCode) throw new ApiError(409, 'The staff password has already been chosen: sign in with it');
     if (!sameText(setupCode.trim().toUpperCase(), this.setupCode)) {
       this.lockout.recordWrong();
       throw new ApiError(401, 'Wrong set-up code: use the one the service printed in its terminal');
     }
-    this.settingUp = true;
-    try {
-      await this.passwords.set(password);
-      this.setupCode = null;
-    } finally {
-      this.settingUp = false;
-    }
+    await this.passwords.set(password);
+    this.setupCode = null;
     this.lockout.recordRight();
     this.log(`staff console: the staff password has been chosen by ${JSON.stringify(name)}`);
     return this.startSession(request, name);
@@ -111,6 +117,12 @@ export class StaffSignIn {
     if (previous) this.sessions.end(previous.id);
     const session = this.sessions.start(name);
     return { body: { signedIn: true, csrfToken: session.csrfToken, staffName: name }, cookie: sessionCookie(req, session) };
+  }
+
+  private oneAtATime<T>(attempt: () => Promise<T>): Promise<T> {
+    const result = this.attempts.then(attempt);
+    this.attempts = result.catch(() => {});
+    return result;
   }
 
   private refuseWhileLocked(): void {

@@ -3,15 +3,15 @@ import { z } from 'zod';
 import { MAX_REASON_LENGTH, MAX_REFERENCE_LENGTH, listPayouts } from '../../staff/payouts';
 import { REDEEM_STATUSES } from '../../staff/redeem-record';
 import { ApiError, type Route } from '../api-types';
-import { checkBody } from '../request-body';
+import { checkBody, plainText } from '../request-body';
 import { askLeaseHolder } from './controls';
 
 // Payouts: the redeem requests with the full phone number staff pay to, and "Paid" or
 // "Refused", done by the lease holder under the player's wallet lock.
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/;
-const paidBody = z.strictObject({ reference: z.string().trim().min(1, { error: 'the payment reference is missing' }).max(MAX_REFERENCE_LENGTH) });
-const refusedBody = z.strictObject({ reason: z.string().trim().min(1, { error: 'the reason is missing' }).max(MAX_REASON_LENGTH) });
+const paidBody = z.strictObject({ reference: plainText().min(1, { error: 'the payment reference is missing' }).max(MAX_REFERENCE_LENGTH) });
+const refusedBody = z.strictObject({ reason: plainText().min(1, { error: 'the reason is missing' }).max(MAX_REASON_LENGTH) });
 
 function payoutKey(params: Record<string, string>): string {
   const key = params['key']!;
