@@ -80,4 +80,20 @@ describe('payouts and results through the staff API', () => {
     expect(csv.body).toContain(',winner,');
     expect(csv.body).toContain('Asha,+919876500001');
   });
+
+  it('cancels the next start of a show, and ends a live game to idle with no winners', async () => {
+    const { admin, client } = scene;
+    const shows = (await admin.db.ref('showHost/shows').get()).val() as Record<string, { skipUntilMs?: number }>;
+    const [id] = Object.keys(shows);
+    const cancelled = await client.call('POST', '/now/cancel', {});
+    expect(cancelled).toMatchObject({ status: 200, body: { message: expect.stringContaining(`the start of show ${id}`) } });
+    expect((await admin.db.ref(`showHost/shows/${id}/skipUntilMs`).get()).val()).toBeGreaterThan(Date.now());
+
+    expect(await client.call('POST', '/now/start', {})).toMatchObject({ status: 200 });
+    await waitForFigures(client, (figures) => figures.play.mainState === 'live');
+    expect(await client.call('POST', '/now/start', {})).toMatchObject({ status: 409, body: { error: 'a game is already live' } });
+    expect(await client.call('POST', '/now/end', {})).toMatchObject({ status: 200, body: { message: 'the game is ended: the live node is idle' } });
+    expect((await admin.db.ref('gamePlay').get()).val()).toEqual({ ms: 'idle' });
+    expect((await admin.db.ref('gameWinners').get()).exists()).toBe(false);
+  });
 });
