@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import type { ActionState } from './action-state';
 
 // What the last call of a screen came to: the service's error and its problems, or a notice.
@@ -9,7 +9,7 @@ import type { ActionState } from './action-state';
     @if (state().error()) {
       <div class="error" role="alert">
         <p>{{ state().error() }}</p>
-        @if (state().problems().length > 0) {
+        @if (listsMore()) {
           <ul class="problems">
             @for (problem of state().problems(); track $index) {
               <li>{{ problem }}</li>
@@ -25,4 +25,9 @@ import type { ActionState } from './action-state';
 })
 export class ActionMessages {
   readonly state = input.required<ActionState>();
+  /** The problems, unless the message is the one problem itself. */
+  readonly listsMore = computed(() => {
+    const problems = this.state().problems();
+    return problems.length > 1 || (problems.length === 1 && problems[0] !== this.state().error());
+  });
 }

@@ -9,6 +9,7 @@ import { createStaffApi, type StaffApi } from '../../show/api/staff-api';
 import type { StageTimings } from '../../show/game/timings';
 import { VenueService } from '../../show/service/venue-service';
 import { SimulatedPlayer } from '../../show/testing/simulated-player';
+import { readQrFromPng } from '../../common/join/testing/read-qr';
 import { timeKey } from '../../src/backend/time-key';
 import { signUp, startAppHarness, type AppHarness, type Phone } from '../app/app-harness';
 
@@ -21,6 +22,8 @@ const PASSWORD = 'quiz night at eight';
 /** A check-in long enough for the phone's chat polls; the rest short, for simulated players. */
 const JOURNEY_TIMINGS: StageTimings = { checkinMs: 32_000, countdownMs: 2_000, readyMs: 1_000, questionMs: 5_000, resultMs: 3_000, winnersMs: 12_000 };
 const HEADER = 'question,a,b,c,answer\n';
+/** The address phones open, as npm start passes it on the venue network. */
+const JOIN_URL = 'http://192.168.1.20:8100/';
 const ROWS = ['"How many sides has a hexagon?",Six,Seven,Eight,a', 'Which planet is red?,Venus,Mars,Jupiter,b', 'Largest ocean?,Atlantic,Indian,Pacific,c'];
 
 describe('the staff console', () => {
@@ -43,7 +46,7 @@ describe('the staff console', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-console-'));
     harness = await startAppHarness(async (_backend, admin, appRoot) => {
-      staffApi = await createStaffApi({ db: admin.db, dataDir, log: () => {}, joinUrl: null });
+      staffApi = await createStaffApi({ db: admin.db, dataDir, log: () => {}, joinUrl: JOIN_URL });
       return consoleMounts({ api: staffApi, root: consoleFolder(appRoot), openToNetwork: false });
     });
     await harness.admin.db.ref().update({ 'showHost/venue': { timeZone: 'UTC', latestAppVersion: 4 } });
@@ -174,4 +177,22 @@ describe('the staff console', () => {
     await menu('Payouts').getByLabel('2 to pay').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     expect(await page.getByText('Nothing to pay.').isVisible()).toBe(true);
   }, 60_000);
+
+  it('changes the venue settings, which reach the lobby, and shows the join address with a QR code that reads back', async () => {
+    await open('Venue settings');
+    const qr = page.getByRole('img', { name: `QR code of ${JOIN_URL}` });
+    await qr.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readQrFromPng(await qr.screenshot())).toBe(JOIN_URL);
+    expect(await page.locator('.join-url').innerText()).toBe(JOIN_URL);
+
+    await page.getByLabel('Latest app version').fill('5');
+    await page.getByLabel('Time zone of the schedule').fill('Mars/Olympus');
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await page.getByRole('alert').getByText('timeZone: must be a time zone such as Asia/Kolkata').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByLabel('Time zone of the schedule').fill('Asia/Kolkata');
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await notice('The settings are saved');
+    await expect.poll(async () => (await harness.admin.db.ref('appConfigData/latestAppVersion').get()).val(), { timeout: UI_TIMEOUT_MS }).toBe(5);
+    expect((await harness.admin.db.ref('showHost/venue').get()).val()).toEqual({ timeZone: 'Asia/Kolkata', latestAppVersion: 5 });
+  });
 });
