@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import type { WalletDataRecord } from '../../src/backend/records';
 import type { RedeemRequest } from '../staff/redeem-record';
-import { child, newRecordKey, PATHS, profilePath, walletDataPath } from '../tree-paths';
+import { child, PATHS, profilePath, walletDataPath } from '../tree-paths';
 import { readValue, watchChildren, type DutyContext } from './duty-context';
 import { bookingDate, completeWallet, decideRedeem } from './wallet-rules';
 
@@ -15,7 +17,8 @@ export async function processRedeem(context: DutyContext, uid: string): Promise<
     const [trigger, stored, profile] = await Promise.all([readValue(db, triggerPath), readValue(db, walletDataPath(uid)), readValue(db, profilePath(uid))]);
     if (trigger === null) return;
     const now = context.now();
-    const decision = decideRedeem(uid, trigger, completeWallet(stored), bookingDate(now));
+    const wallet = completeWallet(stored);
+    const decision = decideRedeem(uid, trigger, wallet, bookingDate(now));
     const request: RedeemRequest = {
       uid,
       amount: String((trigger as Record<string, unknown>)['amount'] ?? ''),
@@ -32,9 +35,21 @@ export async function processRedeem(context: DutyContext, uid: string): Promise<
       request.reason = decision.reason;
       log(`redeem of ${uid} refused: ${decision.reason}`);
     }
-    updates[child(PATHS.redeemRequests, newRecordKey(db, PATHS.redeemRequests))] = request;
+    updates[child(PATHS.redeemRequests, requestKey(uid, request.amount, wallet))] = request;
     await db.ref().update(updates);
   });
+}
+
+/**
+ * The same request booked from the same wallet gets the same key. A host that lost its
+ * lease with this write still queued sends it when its connection returns; if the next
+ * holder booked the request meanwhile, both land on one record, never two to pay.
+ * A booking changes the wallet (and a refund leaves `redeemDateLast`), so a later request
+ * gets a new key.
+ */
+export function requestKey(uid: string, amount: string, wallet: WalletDataRecord): string {
+  const state = JSON.stringify([uid, amount, wallet.balance, wallet.redeemAmountLifetime, wallet.redeemDateLast]);
+  return createHash('sha256').update(state).digest('hex').slice(0, 20);
 }
 
 export function watchRedeems(context: DutyContext): () => void {

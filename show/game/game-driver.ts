@@ -153,8 +153,8 @@ export async function runGame(deps: DriverDeps, options: GameOptions, signal?: A
       [PATHS.gameProgress]: null,
       [child(PATHS.games, progress.gameKey)]: gameResultOf(progress, set, counts, [], outcome, new Date(clock.now())),
     });
-    // With the connection down the write waits for it; the game must not.
-    if (outcome === 'connection lost') ending.catch((failure: Error) => context.log(`ending the game failed: ${failure.message}`));
+    // With the connection down the write waits for it; the game (and a service stopping) must not.
+    if (outcome === 'connection lost' || !deps.link.isUp) ending.catch((failure: Error) => context.log(`ending the game failed: ${failure.message}`));
     else await ending;
     if (reason instanceof ConnectionLostError || reason instanceof GameEndedByStaff) return { outcome, winners: [], gameKey: progress.gameKey };
     throw reason;

@@ -88,7 +88,8 @@ export async function awardWinners(context: DutyContext, play: GameRecordOfPlay,
         const stored = await Promise.all(winners.map((winner) => readValue(db, walletDataPath(winner.uid))));
         winners.forEach((winner, index) => {
           updates[walletDataPath(winner.uid)] = creditEarning(completeWallet(stored[index]), amount, bookingDate(now));
-          updates[child(earnedPath(winner.uid), timeKey(now.getTime()))] = { datetime: bookingDate(now), amount };
+          // Keyed by the game, so a second write of this award (a queued one) is the same entry.
+          updates[child(earnedPath(winner.uid), gameKey)] = { datetime: bookingDate(now), amount };
         });
       }
       await db.ref().update(updates);

@@ -112,6 +112,26 @@ describe('a game that survives a lost connection', () => {
     expect(game!.result).toMatchObject({ showId: 'tonight', outcome: 'finished', winners: [{}, {}] });
   }, 90_000);
 
+  it('resumes the game itself when an outage outlasts its lease: it stops acting, takes the lease back and plays on', async () => {
+    const log: string[] = [];
+    const service = await startService(log, [], LEASE);
+    const asha = await join('Asha', '9800000001');
+    const ravi = await join('Ravi', '9800000002');
+    asha.play(['a', 'b', 'c'], 600);
+    ravi.play(['b', 'b', 'c']); // wrong on 1, without a life: out
+    expect(await service.startNow('staff')).toMatchObject({ ok: true });
+    await waitForValue(admin.db, 'gamePlay', live(2, 'question'), 20_000);
+    await backend.stop();
+    await new Promise((resolve) => setTimeout(resolve, LEASE.stopActingAfterMs + 1_500));
+    await backend.restart();
+    await waitForValue(admin.db, 'gamePlay', (value: PlayData | null) => value?.ms === 'idle', 40_000);
+
+    expect(log).toContainEqual('the lease could not be renewed in time: this show host stops acting until it holds it again');
+    expect(log).toContainEqual('resuming the game of show tonight at Q2 question');
+    for (const player of [asha, ravi]) await vi.waitFor(() => expect(player.stagesSeen()).toEqual(EVERY_STAGE));
+    expect(await winnerNames()).toEqual(['Asha']);
+  }, 90_000);
+
   it('resumes a game after the service was killed mid-game, in a new service', async () => {
     const first: Child = runTypeScript('show/testing/service-process.ts', ['--port', String(backend.port), '--options', JSON.stringify({ ...LEASE, timings: TIMINGS })]);
     cleanups.push(() => first.kill());

@@ -9,6 +9,7 @@ import { addShow } from '../schedule/schedule-store';
 import { saveQuestionSet } from '../schedule/question-sets';
 import type { QuestionSet } from '../questions/question-file';
 import { listPayouts } from '../staff/payouts';
+import { requestControl } from './controls';
 import { SimulatedPlayer } from '../testing/simulated-player';
 import { waitForValue } from '../testing/wait-for';
 import { VenueService, type VenueServiceOptions } from './venue-service';
@@ -18,6 +19,8 @@ import { VenueService, type VenueServiceOptions } from './venue-service';
 // out. No duty is done twice: one redeem is booked once, however many services run.
 
 const LEASE = { leaseMs: 3_000, renewEveryMs: 500, stopActingAfterMs: 2_000 };
+const QUICK: StageTimings = { checkinMs: 500, countdownMs: 500, readyMs: 300, questionMs: 1_000, resultMs: 500, winnersMs: 500 };
+const SET: QuestionSet = { title: 'Friday', prize: 'A cake', winnersCount: 1, questions: [{ question: 'Q?', a: 'x', b: 'y', c: 'z', answer: 'a' }] };
 
 let backend: TestBackend;
 let admin: Connection;
@@ -97,4 +100,18 @@ describe('two services on one database', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect((await wallet(asha.uid, () => true))?.balance).toBe(100);
   }, 60_000);
+
+  it('does not act on a staff control left long ago by a command that gave up, and answers a fresh one', async () => {
+    await saveQuestionSet(admin.db, 'friday', SET);
+    await addShow(admin.db, { when: { kind: 'once', at: '2099-12-31 21:00' }, questionSetId: 'friday', prize: 'A cake', winnersCount: 1, inviteCode: 0 }, 'later');
+    await admin.db.ref('showHost/controls/old').set({ action: 'start-now', by: 'Meena', requestedAtMs: Date.now() - 60 * 60_000 });
+    const log: string[] = [];
+    await startService(log, { timings: QUICK });
+    await waitForValue(admin.db, 'showHost/controls/old', (value) => value === null);
+    expect(log).toContainEqual('a staff control old (start-now by Meena) is too old to act on: removed');
+    expect((await admin.db.ref('gamePlay').get()).val()?.ms).not.toBe('live');
+    expect(await requestControl(admin.db, { action: 'cancel-next', by: 'Meena' })).toMatchObject({ ok: true, message: expect.stringMatching(/^the start of show later at 2099-12-31T\S+ is cancelled$/) });
+    expect(await requestControl(admin.db, { action: 'end-game', by: 'Meena' })).toEqual({ ok: false, message: 'no game is live' });
+  });
 });
+

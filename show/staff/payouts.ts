@@ -14,15 +14,15 @@ export const MAX_REFERENCE_LENGTH = 100;
 export const MAX_REASON_LENGTH = 200;
 export const MAX_STAFF_NAME_LENGTH = 60;
 
-/** Oldest first (push keys sort by time); `status` narrows the list. */
+/** Oldest request first; `status` narrows the list. */
 export async function listPayouts(context: Pick<DutyContext, 'db'>, status?: RedeemStatus): Promise<KeyedRedeemRequest[]> {
   const value = ((await readValue(context.db, PATHS.redeemRequests)) ?? {}) as Record<string, unknown>;
   return Object.keys(value)
-    .sort()
     .flatMap((key) => {
       const parsed = redeemRequestSchema.safeParse(value[key]);
       return parsed.success && (status === undefined || parsed.data.status === status) ? [{ key, request: parsed.data }] : [];
-    });
+    })
+    .sort((x, y) => (x.request.requestedAt < y.request.requestedAt ? -1 : x.request.requestedAt > y.request.requestedAt ? 1 : x.key < y.key ? -1 : 1));
 }
 
 export interface PayDecision {
