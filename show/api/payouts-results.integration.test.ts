@@ -89,7 +89,10 @@ describe('payouts and results through the staff API', () => {
     expect(cancelled).toMatchObject({ status: 200, body: { message: expect.stringContaining(`the start of show ${id}`) } });
     expect((await admin.db.ref(`showHost/shows/${id}/skipUntilMs`).get()).val()).toBeGreaterThan(Date.now());
 
-    expect(await client.call('POST', '/now/start', {})).toMatchObject({ status: 200 });
+    expect(await client.call('POST', '/now/start', { showId: 'no-such-show' })).toMatchObject({ status: 409, body: { error: 'there is no show "no-such-show" to start' } });
+    expect(await client.call('POST', '/now/start', { showId: '../x' })).toMatchObject({ status: 400 });
+    expect((await admin.db.ref('gamePlay/ms').get()).val()).toBe('idle');
+    expect(await client.call('POST', '/now/start', { showId: id })).toMatchObject({ status: 200, body: { message: `show ${id} starts now` } });
     await waitForFigures(client, (figures) => figures.play.mainState === 'live');
     expect(await client.call('POST', '/now/start', {})).toMatchObject({ status: 409, body: { error: 'a game is already live' } });
     expect(await client.call('POST', '/now/end', {})).toMatchObject({ status: 200, body: { message: 'the game is ended: the live node is idle' } });

@@ -40,6 +40,7 @@ const EMPTY_FORM: ShowForm = { when: '', questionSetId: '', prize: '', winnersCo
             <td>{{ entry.show.winnersCount }}</td>
             <td>{{ entry.show.inviteCode || 'none' }}</td>
             <td>
+              <button type="button" (click)="startNow(entry.id)" [disabled]="action.busy()">Start now</button>
               <button type="button" class="secondary" (click)="edit(entry)">Change</button>
               @if (deleting() === entry.id) {
                 <button type="button" class="danger" (click)="remove(entry.id)">Yes, delete</button>
@@ -116,6 +117,10 @@ export class ShowsPage {
       this.reset();
       await this.load();
     }
+  }
+
+  async startNow(id: string): Promise<void> {
+    await this.action.run(() => this.api.send<{ message: string }>('POST', '/now/start', { showId: id }), (answer) => answer.message);
   }
 
   async remove(id: string): Promise<void> {
