@@ -4,6 +4,7 @@ import http from 'node:http';
 import { closeWebServer, createWebServer, type TlsCredentials } from '../server/web-server';
 import type { AddressInfo } from 'node:net';
 import compression from 'compression';
+import { JOIN_ADDRESS_PATH, type JoinAddress } from '../common/join/join-address';
 import { RUNTIME_SETTINGS_FILE, type RuntimeSettings } from '../src/runtime-settings';
 import { answerJson, answerPlain } from './http-answers';
 import { staticSite, type RequestHandler } from './static-site';
@@ -22,6 +23,10 @@ export interface AppServerOptions {
   runtimeSettings: RuntimeSettings;
   /** The venue's certificate: the app over https. */
   tls?: TlsCredentials;
+  /** The address phones open, for the stage display's QR code; the display's own address when absent. */
+  joinUrl?: string;
+  /** More apps beside the phone app, e.g. the staff console. */
+  mounts?: Mount[];
 }
 
 /** A handler for every path equal to `prefix` or below it (a prefix ending in "/"). */
@@ -31,23 +36,31 @@ export interface Mount {
 }
 
 export async function serveApp(options: AppServerOptions): Promise<AppServer> {
+  const joinAddress = options.joinUrl === undefined ? [] : [{ prefix: `/${JOIN_ADDRESS_PATH}`, handler: ((req, res) => answerJson(req, res, { url: options.joinUrl! } satisfies JoinAddress)) as RequestHandler }];
   const mounts: Mount[] = [
     // Readable by the installed app too, whose pages come from the phone, not from here.
     { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings, { 'Access-Control-Allow-Origin': '*' }) },
+    ...joinAddress,
+    ...(options.mounts ?? []),
     { prefix: '/', handler: staticSite(options.root) },
   ];
-  const server = createWebServer(appHandler(mounts), options.tls);
+  return serveMounts(mounts, options.host, options.port, options.tls);
+}
+
+/** An HTTP server (HTTPS with `tls`) of the given mounts on `host`:`port` (0: any free port). */
+export async function serveMounts(mounts: Mount[], host: string, port: number, tls?: TlsCredentials): Promise<AppServer> {
+  const server = createWebServer(appHandler(mounts), tls);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `${options.tls ? 'https' : 'http'}://${options.host}:${port}/`,
-    port,
+    url: `${tls ? 'https' : 'http'}://${host}:${bound}/`,
+    port: bound,
     close: () => closeWebServer(server),
   };
 }

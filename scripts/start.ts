@@ -1,7 +1,11 @@
 // npm start: builds the app, starts the local backend and serves the built app.
 //   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show]
-//                [--tls-cert FILE --tls-key FILE]
+//                [--public-url URL] [--console-on-network] [--tls-cert FILE --tls-key FILE]
+//   Phones join at the first venue-network address (with --host 0.0.0.0), or at --public-url when the venue
+//   uses a name or a hosted build; that address is printed with its QR code and shown on the stage display.
 //   The show host runs demo games on the local backend unless --no-show leaves the live node to someone else.
+//   The staff console is served at /console/, to this machine only unless --console-on-network.
+//   With a certificate the app is served over https and the backend over wss.
 import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import os from 'node:os';
@@ -10,8 +14,14 @@ import { parseArgs } from 'node:util';
 import { startBackend } from '../server/backend';
 import type { TlsCredentials } from '../server/web-server';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
+import { joinAddress, type JoinAddressAnswer } from '../common/join/join-address';
+import { joinQrForTerminal } from '../common/join/join-qr';
+import { consoleMounts } from '../show/api/console-site';
+import { createStaffApi } from '../show/api/staff-api';
+import { connect } from '../show/connection';
 import { startDemoShow } from '../show/demo';
 import { buildForServing, latestForServing } from './app-builds';
+import { consoleFolder } from './build-app';
 import { serveApp } from './app-server';
 import { listenFailure, portProblem, type PortChoice } from './port-check';
 
@@ -19,6 +29,12 @@ import { listenFailure, portProblem, type PortChoice } from './port-check';
 const USAGE_ERROR = 2;
 
 const options = parseOptions();
+let joinAt: JoinAddressAnswer;
+try {
+  joinAt = joinAddress({ host: options.host, port: options.port, publicUrl: options.publicUrl, interfaces: os.networkInterfaces(), secure: options.tls !== undefined });
+} catch (error) {
+  fail((error as Error).message, USAGE_ERROR);
+}
 const appPort: PortChoice = { port: options.port, option: '--port' };
 const backendPort: PortChoice = { port: options.backendPort, option: '--backend-port' };
 for (const choice of [appPort, backendPort]) {
@@ -35,7 +51,24 @@ if (!build) fail('There is no build to serve yet: run npm start once without --n
 const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data, tls: options.tls }).catch((error) =>
   fail(listenFailure(options.host, backendPort, error)),
 );
-const app = await serveApp({ root: build.root, host: options.host, port: options.port, runtimeSettings: { backendPort: backend.port }, tls: options.tls }).catch(
+// The backend takes the admin credential only from loopback peers; with a certificate they
+// use its plain port on 127.0.0.1, as firebase-admin speaks no TLS to a local backend.
+const adminBackend = {
+  kind: 'local' as const,
+  host: options.host === '0.0.0.0' || options.tls ? '127.0.0.1' : options.host,
+  port: backend.loopbackPort,
+};
+const staffConnection = await connect(adminBackend);
+const staffApi = await createStaffApi({ db: staffConnection.db, dataDir: options.data, log: (line) => console.log(`[console] ${line}`), joinUrl: joinAt.reachable ? joinAt.url : null });
+const app = await serveApp({
+  root: build.root,
+  host: options.host,
+  port: options.port,
+  runtimeSettings: { backendPort: backend.port },
+  joinUrl: joinAt.reachable ? joinAt.url : undefined,
+  mounts: consoleMounts({ api: staffApi, root: consoleFolder(build.root), openToNetwork: options.consoleOnNetwork }),
+  tls: options.tls,
+}).catch(
   async (error) => {
     await backend.close();
     return fail(listenFailure(options.host, appPort, error));
@@ -43,17 +76,20 @@ const app = await serveApp({ root: build.root, host: options.host, port: options
 );
 console.log(`Local backend on ${backend.host}:${backend.port}, data in ${backend.dataDir}`);
 for (const url of addressesToOpen(options.host, app.url)) console.log(`Open ${url}`);
-// The backend takes the admin credential only from loopback peers.
-const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-const show = options.noShow
-  ? null
-  : await startDemoShow({ kind: 'local', host: options.tls ? '127.0.0.1' : showHost, port: backend.loopbackPort }, (line) => console.log(`[show] ${line}`));
+await printJoinAddress(joinAt, app.url);
+const consoleUrl = new URL('console/', app.url.replace('0.0.0.0', '127.0.0.1')).href;
+console.log(`Staff console: ${consoleUrl}${options.consoleOnNetwork ? ' (open to the venue network)' : ' (on this machine only)'}`);
+const firstStart = staffApi.firstStartLine(consoleUrl);
+if (firstStart) console.log(firstStart);
+const show = options.noShow ? null : await startDemoShow(adminBackend, (line) => console.log(`[show] ${line}`));
 
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
   await show?.close();
+  staffApi.close();
+  await staffConnection.close();
   await Promise.all([app.close(), backend.close()]);
   await Promise.all([build.release(), dataClaim.release()]);
   process.exit(0);
@@ -71,6 +107,8 @@ function parseOptions() {
         data: { type: 'string', default: DEFAULT_DATA_DIR },
         'no-build': { type: 'boolean', default: false },
         'no-show': { type: 'boolean', default: false },
+        'public-url': { type: 'string' },
+        'console-on-network': { type: 'boolean', default: false },
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
       },
@@ -79,9 +117,22 @@ function parseOptions() {
     const backendPort = parsePort(values['backend-port'], '--backend-port');
     if (port === backendPort && port !== 0) fail(`--port and --backend-port must differ, both are ${port}.`, USAGE_ERROR);
     const tls = readTls(values['tls-cert'], values['tls-key']);
-    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'], tls };
+    return {
+      host: values.host,
+      port,
+      backendPort,
+      data: path.resolve(values.data),
+      noBuild: values['no-build'],
+      noShow: values['no-show'],
+      publicUrl: values['public-url'],
+      consoleOnNetwork: values['console-on-network'],
+      tls,
+    };
   } catch (error) {
-    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --tls-cert, --tls-key)`, USAGE_ERROR);
+    return fail(
+      `${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --public-url, --console-on-network, --tls-cert, --tls-key)`,
+      USAGE_ERROR,
+    );
   }
 }
 
@@ -128,6 +179,19 @@ function addressesToOpen(host: string, url: string): string[] {
     .flat()
     .filter((address) => address?.family === 'IPv4')
     .map((address) => `${new URL(url).protocol}//${address!.address}:${port}/`);
+}
+
+/** The way in for guests, and the address of the room's big screen. */
+async function printJoinAddress(answer: JoinAddressAnswer, appUrl: string): Promise<void> {
+  if (!answer.reachable) {
+    console.log(`Phones cannot join yet: ${answer.reason}.`);
+    console.log(`Stage display (the room's screen): ${new URL('stage', appUrl).href}`);
+    return;
+  }
+  console.log(`Phones join at ${answer.url} (scan the code):`);
+  console.log(await joinQrForTerminal(answer.url));
+  // The display is part of the same build, so it is found beside the app wherever that is.
+  console.log(`Stage display (the room's screen): ${new URL('stage', answer.url).href}`);
 }
 
 function fail(line: string, exitCode = 1): never {

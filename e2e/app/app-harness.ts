@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { serveApp, type AppServer } from '../../scripts/app-server';
+import { serveApp, type AppServer, type Mount } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
 import type { TlsCredentials } from '../../server/web-server';
@@ -42,7 +42,11 @@ export interface Phone {
   relaunch(): Promise<Page>;
 }
 
+/** More apps served beside the phone app (the staff console), made once the backend runs. */
+export type ExtraMounts = (backend: TestBackend, admin: TestAdmin, appRoot: string) => Promise<Mount[]>;
+
 export interface AppHarnessOptions {
+  extraMounts?: ExtraMounts;
   /** A certificate: the app over https and the backend over wss, as a venue with one serves them. */
   tls?: TlsCredentials;
 }
@@ -53,7 +57,8 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   const network = await startCuttableProxy(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
   const root = buildApp(buildDir);
-  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: network.port }, tls: options.tls });
+  const mounts = (await options.extraMounts?.(backend, admin, root)) ?? [];
+  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: network.port }, mounts, tls: options.tls });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 
