@@ -190,6 +190,10 @@ describe('the app in a phone browser', () => {
 
     await harness.network.cut();
     await harness.app.close();
+    // The staff console beside the app is another app: the worker leaves its pages to the server.
+    const consolePage = await phone.context.newPage();
+    await expect(consolePage.goto(new URL('console/', harness.app.url).href)).rejects.toThrow();
+    await consolePage.close();
     await phone.page.reload();
     // The lobby from the cache; its values wait for the backend.
     await phone.page.locator('page-home').getByText('Next Quiz Show').waitFor({ timeout: UI_TIMEOUT_MS });
