@@ -179,6 +179,16 @@ export class FirebaseService {
     return readRecord('gameNext', await this.tree.read('gameNext'), GAME_NEXT_SHAPE);
   }
 
+  /** Follows the connection to the database, true while it is up; returns the function that ends it. */
+  observeConnection(next: (connected: boolean) => void): () => void {
+    return this.tree.observe('.info/connected', (value) => next(value === true));
+  }
+
+  /** Follows the announcement of the next game; returns the function that ends it. */
+  observeGameInfo(next: (info: Partial<GameNext> | null) => void): () => void {
+    return this.tree.observe('gameNext', (value) => next(readRecord('gameNext', value, GAME_NEXT_SHAPE)));
+  }
+
   getPlayNextRef(): PlayNextRef {
     let unsubscribe: (() => void) | undefined;
     return {
