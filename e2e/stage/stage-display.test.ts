@@ -17,6 +17,8 @@ const RESULT_SHOWN_MS = 4000;
 const LEVELS = 3;
 const JOIN_URL = 'http://quiz.brackwell.example:8100/';
 const FULL_HD = { width: 1920, height: 1080 };
+const HD = { width: 1280, height: 720 };
+const CONNECTION_LOST = 'Connection lost. Reconnecting…';
 const COMMENT = 'Good luck all';
 const QUESTIONS = [
   { q: 'Which river runs through Tarnholm?', a: 'The Vell', b: 'The Brack', c: 'The Oran', r: 'b', counts: { ca: 1, cb: 2, cc: 0 } },
@@ -49,8 +51,8 @@ interface Display {
   log: string[];
 }
 
-async function openDisplay(): Promise<Display> {
-  const context = await harness.browser.newContext({ viewport: FULL_HD });
+async function openDisplay(viewport = FULL_HD): Promise<Display> {
+  const context = await harness.browser.newContext({ viewport });
   const page = await context.newPage();
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
@@ -225,4 +227,45 @@ describe('the stage display', () => {
     expect(Object.keys((await harness.admin.db.ref('presence/users').get()).val())).toHaveLength(3);
     expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 300_000);
+
+  it('recovers by itself after the backend restarts, and fits a 1280×720 screen', async () => {
+    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today at 21:00', prizeMoney: 'Dinner for two', winnersCount: 2 });
+    const { page: display, log } = await openDisplay(HD);
+    const lobby = display.locator('stage-lobby');
+    await lobby.getByText('Today at 21:00').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readQrFromPng(await lobby.locator('stage-join-code canvas').screenshot())).toBe(JOIN_URL);
+    await display.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    await harness.backend.stop();
+    await display.getByText(CONNECTION_LOST).waitFor({ timeout: UI_TIMEOUT_MS });
+    await harness.backend.restart();
+    await display.getByText(CONNECTION_LOST).waitFor({ state: 'detached', timeout: 40_000 });
+
+    // Back without a reload: the announcement and the live node are followed again.
+    await harness.admin.db.ref('gameNext/nextGameString').set('Today at 22:30');
+    await lobby.getByText('Today at 22:30').waitFor({ timeout: UI_TIMEOUT_MS });
+    await drive(live({ ss: 'checkin' }));
+    await game(display).locator('.stage-view.checkinwait').waitFor({ timeout: UI_TIMEOUT_MS });
+    await drive(live({ ss: 'ready', l: 1 }));
+    await game(display).locator('.stage-view.ready').waitFor({ timeout: UI_TIMEOUT_MS });
+    const { q, a, b, c, r } = QUESTIONS[1];
+    await drive(live({ ss: 'question', l: 1, q, a, b, c, r }));
+    await game(display).locator('.stage-view.question').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await display.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+
+    // Everything of the question is on the screen, nothing cut off at its edges.
+    const boxes = await display.locator('stage-game :is(.status, .question-text, .ring, .option)').evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect()).map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
+    );
+    expect(boxes).toHaveLength(6);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(HD.width);
+      expect(box.bottom).toBeLessThanOrEqual(HD.height);
+    }
+    await drive({ ms: 'idle' });
+    await lobby.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  }, 120_000);
 });
