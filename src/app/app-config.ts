@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { FirebaseService } from '../backend/firebase-service';
+import { servedFirebaseService } from '../backend/served-firebase-service';
 import { Analytics } from '../platform/analytics';
 import { BrowserExternalUrl } from '../platform/browser-external-url';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
@@ -18,7 +19,7 @@ import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
-import { settings } from '../settings';
+import { WebShareSheet } from '../platform/web-share-sheet';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
 import { PushNotifications } from './push-notifications';
@@ -31,15 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: EventBus, useValue: events },
-    {
-      provide: FirebaseService,
-      useValue: new FirebaseService({
-        loadClient: () =>
-          import('../backend/sdk-backend-client').then((m) => m.createSdkBackendClient(settings, location.hostname)),
-        events,
-        fallbackUid: settings.fallbackUid,
-      }),
-    },
+    { provide: FirebaseService, useValue: servedFirebaseService(events) },
     IonicNavigation,
     { provide: Navigation, useExisting: IonicNavigation },
     AppStartup,
@@ -47,7 +40,11 @@ export const appConfig: ApplicationConfig = {
     { provide: Messages, useClass: IonicMessages },
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     { provide: ExternalUrl, useClass: BrowserExternalUrl },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    {
+      provide: ShareSheet,
+      // The installed app keeps the phone's own share sheet.
+      useFactory: () => (inject(DevicePlatform).isInstalledApp() ? new CapacitorShareSheet() : new WebShareSheet()),
+    },
     { provide: PushMessaging, useClass: CapacitorPushMessaging },
     { provide: Analytics, useClass: CapacitorAnalytics },
     PushNotifications,
