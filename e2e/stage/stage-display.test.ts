@@ -248,6 +248,8 @@ describe('the stage display', () => {
     await game(display).locator('.stage-view.checkinwait').waitFor({ timeout: UI_TIMEOUT_MS });
     await drive(live({ ss: 'ready', l: 1 }));
     await game(display).locator('.stage-view.ready').waitFor({ timeout: UI_TIMEOUT_MS });
+    // Nobody turned the sound on here: the room stays quiet, the cue of the "ready" is dropped.
+    expect((await soundsStarted(display)).once).toBe(0);
     const { q, a, b, c, r } = QUESTIONS[1];
     await drive(live({ ss: 'question', l: 1, q, a, b, c, r }));
     await game(display).locator('.stage-view.question').waitFor({ timeout: UI_TIMEOUT_MS });
