@@ -225,6 +225,8 @@ describe('the stage display', () => {
     }
     // The display watches: it wrote nothing, not even its presence.
     expect(Object.keys((await harness.admin.db.ref('presence/users').get()).val())).toHaveLength(3);
+    // Everything it read, a phone may read: no refusal of the security rules.
+    expect(log.filter((line) => /permission|denied/i.test(line))).toEqual([]);
     expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 300_000);
 
