@@ -19,6 +19,7 @@ const JOIN_URL = 'http://quiz.brackwell.example:8100/';
 const FULL_HD = { width: 1920, height: 1080 };
 const HD = { width: 1280, height: 720 };
 const CONNECTION_LOST = 'Connection lost. Reconnecting…';
+const CLOCK_AHEAD_MS = 10 * 60_000;
 const COMMENT = 'Good luck all';
 const QUESTIONS = [
   { q: 'Which river runs through Tarnholm?', a: 'The Vell', b: 'The Brack', c: 'The Oran', r: 'b', counts: { ca: 1, cb: 2, cc: 0 } },
@@ -51,9 +52,25 @@ interface Display {
   log: string[];
 }
 
-async function openDisplay(viewport = FULL_HD): Promise<Display> {
+async function openDisplay(viewport = FULL_HD, clockAheadMs = 0): Promise<Display> {
   const context = await harness.browser.newContext({ viewport });
   const page = await context.newPage();
+  if (clockAheadMs) {
+    // A machine whose clock is wrong: every reading of the time in the page is off.
+    await page.addInitScript((ahead) => {
+      const RealDate = Date;
+      class AheadDate extends RealDate {
+        constructor(...args: []) {
+          if (args.length === 0) super(RealDate.now() + ahead);
+          else super(...(args as unknown as [number]));
+        }
+        static override now(): number {
+          return RealDate.now() + ahead;
+        }
+      }
+      window.Date = AheadDate as DateConstructor;
+    }, clockAheadMs);
+  }
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
   page.on('pageerror', (error) => log.push(`pageerror: ${error.message}`));
@@ -231,10 +248,13 @@ describe('the stage display', () => {
   }, 300_000);
 
   it('recovers by itself after the backend restarts, and fits a 1280×720 screen', async () => {
-    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today at 21:00', prizeMoney: 'Dinner for two', winnersCount: 2 });
-    const { page: display, log } = await openDisplay(HD);
+    const startsAt = Date.now() + 2 * 3600_000;
+    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today at 21:00', prizeMoney: 'Dinner for two', winnersCount: 2, startsAt });
+    const { page: display, log } = await openDisplay(HD, CLOCK_AHEAD_MS);
     const lobby = display.locator('stage-lobby');
     await lobby.getByText('Today at 21:00').waitFor({ timeout: UI_TIMEOUT_MS });
+    // The screen's own clock is ten minutes fast; the countdown still runs on the backend's.
+    await expect.poll(() => lobby.locator('.countdown .time').innerText(), { timeout: UI_TIMEOUT_MS }).toMatch(/^(1:59:\d\d|2:00:00)$/);
     expect(readQrFromPng(await lobby.locator('stage-join-code canvas').screenshot())).toBe(JOIN_URL);
     await display.evaluate(() => Object.assign(window, { sameDocument: true }));
 

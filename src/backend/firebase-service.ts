@@ -187,6 +187,11 @@ export class FirebaseService {
     return this.tree.observe('.info/connected', (value) => next(value === true));
   }
 
+  /** Follows how far the backend's clock is ahead of this device's, in milliseconds; returns the function that ends it. */
+  observeServerTimeOffset(next: (offsetMs: number) => void): () => void {
+    return this.tree.observe('.info/serverTimeOffset', (value) => next(typeof value === 'number' ? value : 0));
+  }
+
   /** Follows the announcement of the next game; returns the function that ends it. */
   observeGameInfo(next: (info: Partial<GameNext> | null) => void): () => void {
     return this.tree.observe('gameNext', (value) => next(readRecord('gameNext', value, GAME_NEXT_SHAPE)));

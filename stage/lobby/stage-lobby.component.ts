@@ -25,15 +25,19 @@ export class StageLobbyComponent implements OnInit, OnDestroy {
 
   readonly gameInfo = signal<Partial<GameNext> | null>(null);
   private readonly now = signal(Date.now());
-  readonly countdown = computed(() => countdownText(this.gameInfo()?.startsAt, this.now()));
+  /** A TV's clock may be off: the countdown runs on the backend's. */
+  private readonly serverTimeOffset = signal(0);
+  readonly countdown = computed(() => countdownText(this.gameInfo()?.startsAt, this.now() + this.serverTimeOffset()));
 
   private gameInfoOff: (() => void) | undefined;
+  private serverTimeOff: (() => void) | undefined;
   private playNextRef: PlayNextRef | undefined;
   private clock: ReturnType<typeof setInterval> | undefined;
   private entryTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
     this.gameInfoOff = this.firebaseService.observeGameInfo((info) => this.gameInfo.set(info));
+    this.serverTimeOff = this.firebaseService.observeServerTimeOffset((offset) => this.serverTimeOffset.set(offset));
     this.clock = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     // Enters a live game as a phone's lobby does, so room and phones start the game together.
     this.playNextRef = this.firebaseService.getPlayNextRef();
@@ -44,6 +48,7 @@ export class StageLobbyComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.gameInfoOff?.();
+    this.serverTimeOff?.();
     this.playNextRef?.off();
     clearInterval(this.clock);
     clearTimeout(this.entryTimer);
