@@ -292,4 +292,21 @@ describe('the stage display', () => {
     await lobby.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 120_000);
+
+  it('waits for a backend that is not up yet, and signs in once it is', async () => {
+    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today at 23:00', prizeMoney: 'Dinner for two', winnersCount: 2 });
+    await harness.backend.stop();
+    let display: Page;
+    try {
+      ({ page: display } = await openDisplay(HD));
+      await display.getByText('Connecting…').waitFor({ timeout: UI_TIMEOUT_MS });
+      await display.getByText(CONNECTION_LOST).waitFor({ timeout: UI_TIMEOUT_MS });
+      // Long enough for a refused sign-in to be tried again.
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+    } finally {
+      await harness.backend.restart();
+    }
+    await display!.locator('stage-lobby').getByText('Today at 23:00').waitFor({ timeout: 40_000 });
+    expect(await display!.getByText(CONNECTION_LOST).count()).toBe(0);
+  }, 120_000);
 });
