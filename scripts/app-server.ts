@@ -20,8 +20,10 @@ export interface AppServerOptions {
   host: string;
   port: number;
   runtimeSettings: RuntimeSettings;
-  /** The address phones open, given the port listened on, for the stage display's join code; null or absent: the display uses its own. */
-  joinUrl?: (appPort: number) => string | null;
+  /** The address phones open, for the stage display's QR code; the display's own address when absent. */
+  joinUrl?: string;
+  /** More apps beside the phone app, e.g. the staff console. */
+  mounts?: Mount[];
 }
 
 /** A handler for every path equal to `prefix` or below it (a prefix ending in "/"). */
@@ -31,41 +33,36 @@ export interface Mount {
 }
 
 export async function serveApp(options: AppServerOptions): Promise<AppServer> {
+  const joinAddress = options.joinUrl === undefined ? [] : [{ prefix: `/${JOIN_ADDRESS_PATH}`, handler: ((req, res) => answerJson(req, res, { url: options.joinUrl! } satisfies JoinAddress)) as RequestHandler }];
   const mounts: Mount[] = [
     { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings) },
-    ...joinAddressMount(options.joinUrl, () => listening.port),
+    ...joinAddress,
+    ...(options.mounts ?? []),
     { prefix: '/', handler: staticSite(options.root) },
   ];
+  return serveMounts(mounts, options.host, options.port);
+}
+
+/** An HTTP server of the given mounts on `host`:`port` (0: any free port). */
+export async function serveMounts(mounts: Mount[], host: string, port: number): Promise<AppServer> {
   const server = http.createServer(appHandler(mounts));
-  const listening = { port: options.port };
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
-  listening.port = port;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://${options.host}:${port}/`,
-    port,
+    url: `http://${host}:${bound}/`,
+    port: bound,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),
   };
-}
-
-function joinAddressMount(joinUrl: AppServerOptions['joinUrl'], port: () => number): Mount[] {
-  if (!joinUrl) return [];
-  const handler: RequestHandler = (req, res) => {
-    const url = joinUrl(port());
-    if (url === null) answerPlain(res, 404);
-    else answerJson(req, res, { url } satisfies JoinAddress);
-  };
-  return [{ prefix: `/${JOIN_ADDRESS_PATH}`, handler }];
 }
 
 type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;

@@ -35,7 +35,7 @@ beforeAll(async () => {
   harness = await startAppHarness();
   await harness.admin.db.ref('/').set(null);
   // The same build, served as `npm start -- --public-url URL` serves it.
-  stageServer = await serveApp({ root: harness.root, host: harness.backend.host, port: 0, runtimeSettings: { backendPort: harness.backend.port }, joinUrl: () => JOIN_URL });
+  stageServer = await serveApp({ root: harness.root, host: harness.backend.host, port: 0, runtimeSettings: { backendPort: harness.backend.port }, joinUrl: JOIN_URL });
 }, 120_000);
 
 afterAll(async () => {
