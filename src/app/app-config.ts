@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideServiceWorker } from '@angular/service-worker';
 import { FirebaseService } from '../backend/firebase-service';
+import { servedFirebaseService } from '../backend/served-firebase-service';
 import { Analytics } from '../platform/analytics';
 import { BrowserExternalUrl } from '../platform/browser-external-url';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
@@ -22,10 +23,8 @@ import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { browserWebAudio } from '../platform/web-audio';
 import { WebShareSheet } from '../platform/web-share-sheet';
-import { settings } from '../settings';
 import { AppStartup } from './app-startup';
-import { backendAddress } from './backend-address';
-import { VenueAddress } from './venue-address';
+import { VenueAddress } from '../backend/venue-address';
 import { IonicNavigation } from './ionic-navigation';
 import { PushNotifications } from './push-notifications';
 import { Navigation } from './navigation';
@@ -43,18 +42,7 @@ export const appConfig: ApplicationConfig = {
     // allow a service worker only in a secure context; over plain http the app works without.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform() }),
     { provide: EventBus, useValue: events },
-    {
-      provide: FirebaseService,
-      useValue: new FirebaseService({
-        // The served settings load beside the SDK, so learning the backend port costs no extra wait.
-        loadClient: () =>
-          Promise.all([import('../backend/sdk-backend-client'), backendAddress(settings, Capacitor.isNativePlatform() ? venue : null)]).then(([sdk, backend]) =>
-            sdk.createSdkBackendClient(backend.settings, backend.pageHost, backend.secure),
-          ),
-        events,
-        fallbackUid: settings.fallbackUid,
-      }),
-    },
+    { provide: FirebaseService, useValue: servedFirebaseService(events, Capacitor.isNativePlatform() ? venue : null) },
     IonicNavigation,
     { provide: Navigation, useExisting: IonicNavigation },
     AppStartup,

@@ -7,7 +7,7 @@ import { construct, FakeNavigation, FakePlatform, FakeStorage, flushPromises } f
 import { FakeInstalledPlatform } from '../testing/fake-native-audio';
 import { AppStartup } from './app-startup';
 import { Navigation } from './navigation';
-import { VENUE_STORAGE_KEY, VenueAddress } from './venue-address';
+import { VENUE_STORAGE_KEY, VenueAddress } from '../backend/venue-address';
 
 describe('AppStartup', () => {
   let client: FakeBackendClient;

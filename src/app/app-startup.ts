@@ -3,7 +3,7 @@ import { FirebaseService } from '../backend/firebase-service';
 import { DevicePlatform } from '../platform/device-platform';
 import type { VenueResult } from '../pages/modal-venue/modal-venue.page';
 import { Navigation } from './navigation';
-import { VenueAddress } from './venue-address';
+import { VenueAddress } from '../backend/venue-address';
 import { routeForSignInState } from './routing-rule';
 import type { ScreenName } from './screen-names';
 import { linkedScreen } from './screen-link';
@@ -41,7 +41,7 @@ export class AppStartup {
     this.platform.hideSplash().catch((error) => console.error('splashScreen hide: error', error));
     // The installed app knows no backend until it knows the venue: asked once, then kept.
     if (this.platform.isInstalledApp() && !(await this.venue.load())) await this.askForVenue();
-    this.firebaseService.observeConnection();
+    this.firebaseService.watchConnection();
     // Kept for the whole run: a sign-out anywhere must bring back the sign-up screen.
     this.firebaseService.userIsAuthObserve().subscribe({
       next: (signedIn) => {

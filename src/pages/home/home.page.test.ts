@@ -2,7 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import { NewVersion } from '../../app/new-version';
-import { VENUE_STORAGE_KEY, VenueAddress } from '../../app/venue-address';
+import { VENUE_STORAGE_KEY, VenueAddress } from '../../backend/venue-address';
 import { FirebaseService } from '../../backend/firebase-service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EventBus } from '../../platform/event-bus';

@@ -5,7 +5,7 @@ import { ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { NewVersion } from '../../app/new-version';
-import { VenueAddress } from '../../app/venue-address';
+import { VenueAddress } from '../../backend/venue-address';
 import type { ScreenName, ScreenParams } from '../../app/screen-names';
 import { FirebaseService, PlayNextRef, WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import type { AppConfigData, GameNext, PlayData } from '../../backend/records';

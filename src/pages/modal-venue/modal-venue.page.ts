@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
-import { parseVenueAddress, VenueAddress } from '../../app/venue-address';
+import { parseVenueAddress, VenueAddress } from '../../backend/venue-address';
 
 /** What the venue dialog hands back: the origin of the venue's app server. */
 export interface VenueResult {

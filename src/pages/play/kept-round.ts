@@ -11,10 +11,12 @@ import { PlaceInGameStore } from './place-in-game-store';
 export abstract class KeptRound extends AnswerRound {
   private readonly placeStore = inject(PlaceInGameStore);
   private storedPlace: PlaceInGame | null = null;
-  /** Resolves once the kept place has been read; the screen follows the game only then. */
-  protected readonly placeLoaded: Promise<void> = this.placeStore.load().then((place) => {
-    this.storedPlace = place;
-  });
+  /**
+   * Read as the screen is made: the first record is processed a second after it arrives,
+   * long after this local read. Should it ever be later, that record keeps no place rather
+   * than wait, so the screen stays in step with every other phone.
+   */
+  private placeRead = false;
   /** Only the first record a screen processes may take up a kept place. */
   private placeChecked = false;
   /** The place taken up for the record being processed now. */
@@ -23,12 +25,21 @@ export abstract class KeptRound extends AnswerRound {
   private questionOpenedAtMs = 0;
   private judgedLevel = 0;
 
+  constructor() {
+    super();
+    this.placeStore.load().then((place) => {
+      this.storedPlace = place;
+      this.placeRead = true;
+    });
+  }
+
   /** Before the stage dispatch: takes up the kept place if this is the screen's first record of its game. */
   protected takeUpPlace(data: PlayData): void {
     this.game = data.gs;
     this.restored = null;
     if (this.placeChecked) return;
     this.placeChecked = true;
+    if (!this.placeRead) console.error('placeInGame: not read in time, not taken up');
     this.restored = restorePlace(this.storedPlace, data, Date.now());
     if (!this.restored) return;
     this.judgedLevel = this.storedPlace!.judgedLevel;

@@ -90,7 +90,7 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
 
   ionViewDidEnter(): void {
     this.active = true;
-    Promise.all([this.platform.ready(), this.placeLoaded]).then(
+    this.platform.ready().then(
       () => {
         // Left again before the platform answered: nothing to follow.
         if (!this.active) return;
