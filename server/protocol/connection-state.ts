@@ -24,7 +24,8 @@ export class ConnectionState {
   /** In the order registered: they run in that order. */
   disconnectWrites: DisconnectWrite[] = [];
 
-  constructor(readonly fromLoopback: boolean) {}
+  /** @param adminRefusal why this socket may never be the admin client; undefined when it may. */
+  constructor(readonly adminRefusal: string | undefined) {}
 
   static listenKey(pathText: string, tag: number | undefined): string {
     return tag === undefined ? `p:${pathText}` : `t:${tag}`;

@@ -66,7 +66,7 @@ export function handleRequest(connection: Connection, context: ConnectionContext
         revokeForbiddenListens(connection, context);
         return reply('ok', '');
       default:
-        context.log(`unknown action: ${JSON.stringify(action)}`);
+        context.log(`unknown action: ${action}`);
         return reply('invalid_request', `unknown action ${action}`);
     }
   } catch (error) {
@@ -163,8 +163,9 @@ async function authenticate(connection: Connection, context: ConnectionContext, 
 }
 
 function authenticateAdmin(connection: Connection, context: ConnectionContext, body: Body, reply: Reply): void {
-  if (body.cred !== ADMIN_CREDENTIAL || !connection.state.fromLoopback) {
-    context.log(body.cred === ADMIN_CREDENTIAL ? 'refused the admin credential from a non-loopback peer' : 'refused an unknown credential');
+  const { adminRefusal } = connection.state;
+  if (body.cred !== ADMIN_CREDENTIAL || adminRefusal !== undefined) {
+    context.log(body.cred === ADMIN_CREDENTIAL ? `refused the admin credential from ${adminRefusal}` : 'refused an unknown credential');
     return reply('invalid_token', 'Invalid token');
   }
   connection.state.principal = { kind: 'admin' };
