@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Database } from '../tree/database';
-import { parseQuery } from '../tree/query';
+import { toJson } from '../tree/node';
+import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
 import type { Frames, PushEncoder, Subscriber } from './subscriber';
 
@@ -119,6 +120,59 @@ describe('query views', () => {
 
     write(['chats', 'a'], null); // the next one moves in
     expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
+  });
+
+  it('keeps every window equal to a fresh read through random sets, merges, deletes and replacements', () => {
+    const { db, registry, write, merge } = setUp();
+    const queries = [
+      { i: 'score', l: 3, vf: 'l' },
+      { i: 'score', l: 3, vf: 'r' },
+      { i: 'score', sp: 4, sin: true, ep: 12, ein: false },
+      { i: 'score', sp: 5, sn: 'k3', sin: true, l: 4, vf: 'l' },
+      { i: 'name/first', l: 2, vf: 'r' },
+      { i: '.value', l: 3, vf: 'l' },
+      { i: '.key', sp: 'k2', sin: false, l: 3, vf: 'l' },
+      { i: '.key', ep: 'k7', ein: true, l: 2, vf: 'r' },
+      { l: 5, vf: 'r' },
+    ];
+    const subscribers = queries.map((q, tag) => {
+      const s = new FakeSubscriber();
+      registry.listenQuery(s, ['chats'], parseQuery(q), JSON.stringify(q), tag);
+      return s;
+    });
+    // A fixed pseudo-random sequence, so that a failure can be replayed.
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+    const someValue = () =>
+      [null, random(16), `t${random(5)}`, true, { score: random(16) }, { score: `s${random(3)}`, name: { first: `n${random(4)}` } }][random(6)];
+    for (let step = 0; step < 600; step++) {
+      const key = `k${random(10)}`;
+      const kind = random(20);
+      if (kind === 0) write(['chats'], { k1: { score: random(16) }, k5: 3 });
+      else if (kind === 1) write([], random(2) ? null : { chats: { k9: { score: 1 } } });
+      else if (kind < 5) merge(['chats'], { [key]: someValue(), [`k${random(10)}x`]: someValue() });
+      else if (kind < 8) write(['chats', key, 'score'], random(16));
+      else write(['chats', key], someValue());
+      queries.forEach((q, tag) => {
+        const fresh = queryWindow(db.get(['chats']), parseQuery(q));
+        const expected = fresh.length === 0 ? null : Object.fromEntries(fresh.map(([k, v]) => [k, toJson(v)]));
+        const sent = subscribers[tag].pushes.at(-1)!;
+        expect(sent.d, `step ${step}, query ${JSON.stringify(q)}`).toEqual(expected);
+      });
+    }
+  });
+
+  it('sends nothing to a view whose window a write leaves alone', () => {
+    const { registry, write } = setUp();
+    write(['chats'], { a: { score: 1 }, b: { score: 2 }, c: { score: 9 } });
+    const s = new FakeSubscriber();
+    registry.listenQuery(s, ['chats'], parseQuery({ i: 'score', l: 2, vf: 'l' }), 'k', 1);
+    s.take();
+    write(['chats', 'c', 'score'], 8);
+    write(['chats', 'd'], { score: 5 });
+    expect(s.take()).toEqual([]);
+    write(['chats', 'd', 'score'], 0);
+    expect(s.take()).toEqual([{ a: 'd', p: '/chats', d: { d: { score: 0 }, a: { score: 1 } }, t: 1 }]);
   });
 
   it('refreshes a view when a write above it replaces its location', () => {

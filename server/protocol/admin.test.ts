@@ -1,33 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from '../backend';
-import type { Principal } from '../rules/policy';
-import { signedInOnly } from '../rules/policy';
-import { Database } from '../tree/database';
-import { ListenRegistry } from '../listens/registry';
+import { fakeConnection, fakeContext } from '../testing/fake-connection';
 import { RawClient } from '../testing/raw-client';
 import { adminDatabase, startTestBackend, type TestBackend } from '../testing/test-backend';
-import type { Connection } from './connection';
-import { ConnectionState } from './connection-state';
-import { handleRequest, type ConnectionContext } from './requests';
-import { encodePush } from './wire';
+import { handleRequest } from './requests';
 
 // The admin credential is honoured only from a program on this machine, never from a web page.
-
-function fakeConnection(adminRefusal: string | undefined) {
-  const state = new ConnectionState(adminRefusal);
-  return {
-    state,
-    get principal(): Principal {
-      return state.principal;
-    },
-    send: () => {},
-  } as unknown as Connection;
-}
-
-function context(): ConnectionContext {
-  const db = new Database('test', async () => {});
-  return { db, registry: new ListenRegistry(db, encodePush), policy: signedInOnly, tokens: {} as never, log: () => {}, onClosed: () => {} };
-}
 
 describe('admin credential', () => {
   it.each([
@@ -35,9 +13,9 @@ describe('admin credential', () => {
     ['a peer on another machine', 'owner', 'invalid_token', 'anonymous'],
     [undefined, 'someone', 'invalid_token', 'anonymous'],
   ])('refused because of %s, with %j: %s', (adminRefusal, cred, status, principal) => {
-    const connection = fakeConnection(adminRefusal);
+    const connection = fakeConnection(adminRefusal, { kind: 'anonymous' });
     let answered = '';
-    handleRequest(connection, context(), 'gauth', { cred }, (s) => void (answered = s));
+    handleRequest(connection, fakeContext(), 'gauth', { cred }, (s) => void (answered = s));
     expect(answered).toBe(status);
     expect(connection.principal.kind).toBe(principal);
   });

@@ -1,5 +1,5 @@
 import type { TokenService } from '../auth/tokens';
-import type { ListenRegistry } from '../listens/registry';
+import { MAX_CHILD_ORDERS_PER_LOCATION, type ListenRegistry } from '../listens/registry';
 import type { AccessPolicy } from '../rules/policy';
 import type { Database, PreparedWrite } from '../tree/database';
 import { toJson } from '../tree/node';
@@ -23,6 +23,12 @@ export interface ConnectionContext {
 }
 
 export type Reply = (status: string, data: unknown) => void;
+
+/**
+ * Far above the app's dozen or so per phone and the show host's few; beyond it one socket
+ * could make every write slow for everyone.
+ */
+export const MAX_LISTENS_PER_SOCKET = 200;
 
 /** The credential firebase-admin sends in emulator mode. */
 const ADMIN_CREDENTIAL = 'owner';
@@ -84,6 +90,20 @@ function listen(connection: Connection, context: ConnectionContext, body: Body, 
   const tagged = isFiltering(spec) && Number.isInteger(body.t);
   if (!context.policy.canRead(connection.principal, context.db, path)) return reply('permission_denied', 'Permission denied');
   const pathText = pathToString(path);
+  const key = ConnectionState.listenKey(pathText, tagged ? (body.t as number) : undefined);
+  // A listen again under the same tag (or at the same path) replaces the earlier one.
+  const earlier = connection.state.listens.get(key);
+  if (tagged && !context.registry.hasRoomFor(path, spec)) {
+    context.log(`refused a listen at ${pathText}: ${MAX_CHILD_ORDERS_PER_LOCATION} other child orders are listened to there`);
+    return reply('too_many_listens', `At most ${MAX_CHILD_ORDERS_PER_LOCATION} different child orders per location`);
+  }
+  if (earlier) {
+    connection.state.listens.delete(key);
+    removeListen(connection, context, earlier);
+  } else if (connection.state.listens.size >= MAX_LISTENS_PER_SOCKET) {
+    context.log(`refused a listen at ${pathText}: the socket holds ${MAX_LISTENS_PER_SOCKET} already`);
+    return reply('too_many_listens', `At most ${MAX_LISTENS_PER_SOCKET} listens per connection`);
+  }
   const record: ListenRecord = { path, pathText };
   if (tagged) {
     record.query = { tag: body.t as number, raw: body.q, key: queryKey(body.q), spec };
@@ -91,7 +111,7 @@ function listen(connection: Connection, context: ConnectionContext, body: Body, 
   } else {
     context.registry.listen(connection, path);
   }
-  connection.state.listens.set(ConnectionState.listenKey(pathText, record.query?.tag), record);
+  connection.state.listens.set(key, record);
   reply('ok', {});
 }
 
