@@ -134,13 +134,15 @@ export function removeListen(connection: Connection, context: ConnectionContext,
 
 function put(connection: Connection, context: ConnectionContext, body: Body, reply: Reply): void {
   const path = parsePath(body.p);
-  // A transaction's put carries the hash of the value it was computed from.
-  if (typeof body.h === 'string' && body.h !== context.db.hash(path)) return reply('datastale', 'Transaction hash does not match');
-  write(connection, context, context.db.prepareSet(path, body.d, Date.now()), reply);
+  // A transaction's put carries the hash of the value it was computed from. Compared only once
+  // the write is allowed: a refused writer must learn nothing of the data there.
+  const stale = typeof body.h === 'string' ? () => body.h !== context.db.hash(path) : undefined;
+  write(connection, context, context.db.prepareSet(path, body.d, Date.now()), reply, stale);
 }
 
-function write(connection: Connection, context: ConnectionContext, prepared: PreparedWrite, reply: Reply): void {
+function write(connection: Connection, context: ConnectionContext, prepared: PreparedWrite, reply: Reply, stale?: () => boolean): void {
   if (!context.policy.canWrite(connection.principal, context.db, prepared)) return reply('permission_denied', 'Permission denied');
+  if (stale?.()) return reply('datastale', 'Transaction hash does not match');
   context.db.apply(prepared).then(
     () => reply('ok', ''),
     (error: Error) => {

@@ -4,7 +4,7 @@ import type { Connection } from '../protocol/connection';
 import { ConnectionState } from '../protocol/connection-state';
 import type { ConnectionContext } from '../protocol/requests';
 import { encodePush } from '../protocol/wire';
-import { signedInOnly, type Principal } from '../rules/policy';
+import { signedInOnly, type AccessPolicy, type Principal } from '../rules/policy';
 import { Database } from '../tree/database';
 
 // A socket's state without a socket, and one namespace in memory, for request-level tests.
@@ -12,6 +12,11 @@ import { Database } from '../tree/database';
 export interface FakeConnection extends Connection {
   /** The pushes sent to it, decoded. */
   readonly pushes: Array<{ a: string; b: { p: string; d: unknown; t?: number } }>;
+}
+
+/** A signed-in player as the rules see one. */
+export function playerPrincipal(uid: string): Principal {
+  return { kind: 'user', uid, claims: { sub: uid, firebase: { sign_in_provider: 'anonymous' } } as never };
 }
 
 export function fakeConnection(adminRefusal: string | undefined = undefined, principal: Principal = { kind: 'admin' }): FakeConnection {
@@ -28,7 +33,7 @@ export function fakeConnection(adminRefusal: string | undefined = undefined, pri
   } as unknown as FakeConnection;
 }
 
-export function fakeContext(log: (line: string) => void = () => {}): ConnectionContext {
+export function fakeContext(log: (line: string) => void = () => {}, policy: AccessPolicy = signedInOnly): ConnectionContext {
   const db = new Database('test', async () => {});
-  return { db, registry: new ListenRegistry(db, encodePush), policy: signedInOnly, tokens: {} as never, log, onClosed: () => {} };
+  return { db, registry: new ListenRegistry(db, encodePush), policy, tokens: {} as never, log, onClosed: () => {} };
 }
