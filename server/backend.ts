@@ -86,13 +86,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       heartbeat.track(ws);
-      const namespace = namespaces.get(ns);
+      const namespace = namespaces.attach(ns);
       const context: ConnectionContext = {
         ...namespace,
         policy,
         tokens,
         log,
-        onClosed: (connection) => closeConnection(connection, context),
+        onClosed: (connection) => {
+          closeConnection(connection, context);
+          namespaces.release(ns);
+        },
       };
       new Connection(ws, context, {
         host: req.headers.host ?? `${host}`,

@@ -34,6 +34,10 @@ export class Database {
     private readonly persist: Persist,
   ) {}
 
+  isEmpty(): boolean {
+    return this.root === null;
+  }
+
   get(path: Path): TreeValue | null {
     return valueAt(this.root, path);
   }
