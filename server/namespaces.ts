@@ -59,12 +59,14 @@ export class Namespaces {
     if (entry.sockets > 0 || this.byName.get(name) !== entry) return;
     const { db } = entry.namespace;
     if (db.isEmpty()) this.byName.delete(name);
+    // A write still on its way to the disk may empty it, or fail to fill it.
+    else if (db.hasPending()) void db.settled().then(() => this.forgetIfUnused(name, entry));
   }
 
   private entry(name: string): InUse {
     let entry = this.byName.get(name);
     if (!entry) {
-      const db = new Database(name, (write) => this.store.append(write));
+      const db = new Database(name, (write, onStored) => this.store.append(write, onStored));
       entry = { namespace: { db, registry: new ListenRegistry(db, encodePush) }, sockets: 0 };
       this.byName.set(name, entry);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Database } from '../tree/database';
+import { memoryDatabase } from '../testing/memory-database';
 import { toJson } from '../tree/node';
 import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
@@ -28,7 +28,7 @@ class FakeSubscriber implements Subscriber {
 }
 
 function setUp() {
-  const db = new Database('test', async () => {});
+  const db = memoryDatabase();
   const registry = new ListenRegistry(db, encode);
   const write = (path: string[], value: unknown) => db.apply(db.prepareSet(path, value, 0));
   const merge = (path: string[], children: Record<string, unknown>) => db.apply(db.prepareMerge(path, children, 0));

@@ -1,7 +1,7 @@
 import type { TokenService } from '../auth/tokens';
 import { MAX_CHILD_ORDERS_PER_LOCATION, type ListenRegistry } from '../listens/registry';
 import type { AccessPolicy } from '../rules/policy';
-import type { Database, PreparedWrite } from '../tree/database';
+import type { Database, ProposedWrite } from '../tree/database';
 import { toJson } from '../tree/node';
 import { InvalidPathError, parsePath, pathToString, type Path } from '../tree/path';
 import { InvalidQueryError, isFiltering, parseQuery } from '../tree/query';
@@ -140,13 +140,14 @@ function put(connection: Connection, context: ConnectionContext, body: Body, rep
   write(connection, context, context.db.prepareSet(path, body.d, Date.now()), reply, stale);
 }
 
-function write(connection: Connection, context: ConnectionContext, prepared: PreparedWrite, reply: Reply, stale?: () => boolean): void {
-  if (!context.policy.canWrite(connection.principal, context.db, prepared)) return reply('permission_denied', 'Permission denied');
+function write(connection: Connection, context: ConnectionContext, proposed: ProposedWrite, reply: Reply, stale?: () => boolean): void {
+  // Decided on the value as it came: a refused write is never built.
+  if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
   if (stale?.()) return reply('datastale', 'Transaction hash does not match');
-  context.db.apply(prepared).then(
+  context.db.apply(proposed).then(
     () => reply('ok', ''),
     (error: Error) => {
-      context.log(`write to ${pathToString(prepared.path)} not stored: ${error.message}`);
+      context.log(`write to ${pathToString(proposed.path)} not stored: ${error.message}`);
       reply('unavailable', 'The write could not be stored');
     },
   );
@@ -155,8 +156,9 @@ function write(connection: Connection, context: ConnectionContext, prepared: Pre
 function registerDisconnectWrite(connection: Connection, context: ConnectionContext, kind: 'set' | 'merge', body: Body, reply: Reply): void {
   const path = parsePath(body.p);
   // Checked now against the present data, and again when it fires.
-  const prepared = kind === 'set' ? context.db.prepareSet(path, body.d, Date.now()) : context.db.prepareMerge(path, body.d, Date.now());
-  if (!context.policy.canWrite(connection.principal, context.db, prepared)) return reply('permission_denied', 'Permission denied');
+  const proposed = kind === 'set' ? context.db.prepareSet(path, body.d, Date.now()) : context.db.prepareMerge(path, body.d, Date.now());
+  if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
+  context.db.validate(proposed);
   connection.state.disconnectWrites.push({ kind, path, data: body.d });
   reply('ok', '');
 }

@@ -5,7 +5,7 @@ import { ConnectionState } from '../protocol/connection-state';
 import type { ConnectionContext } from '../protocol/requests';
 import { encodePush } from '../protocol/wire';
 import { signedInOnly, type AccessPolicy, type Principal } from '../rules/policy';
-import { Database } from '../tree/database';
+import { memoryDatabase } from './memory-database';
 
 // A socket's state without a socket, and one namespace in memory, for request-level tests.
 
@@ -34,6 +34,6 @@ export function fakeConnection(adminRefusal: string | undefined = undefined, pri
 }
 
 export function fakeContext(log: (line: string) => void = () => {}, policy: AccessPolicy = signedInOnly): ConnectionContext {
-  const db = new Database('test', async () => {});
+  const db = memoryDatabase();
   return { db, registry: new ListenRegistry(db, encodePush), policy, tokens: {} as never, log, onClosed: () => {} };
 }

@@ -72,6 +72,16 @@ export function setAt(root: TreeValue | null, path: Path, value: TreeValue | nul
   return newRoot.children.size === 0 ? null : newRoot;
 }
 
+/** A copy of `root` with `value` at the relative path (null deletes); `root` is left untouched. */
+export function withValueAt(root: TreeValue | null, path: Path, value: TreeValue | null): TreeValue | null {
+  if (path.length === 0) return value;
+  const [key, ...rest] = path;
+  const copy = new ObjectNode();
+  if (isObjectNode(root)) for (const [childKey, childValue] of root.children) copy.setChild(childKey, childValue);
+  copy.setChild(key, withValueAt(copy.children.get(key) ?? null, rest, value));
+  return copy.children.size === 0 ? null : copy;
+}
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Plain JSON of a value, as the protocol sends it. */
