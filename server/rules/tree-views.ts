@@ -42,44 +42,57 @@ function builtView(get: (path: Path) => TreeValue | null): TreeView {
 }
 
 export function afterWriteView(db: Database, write: ProposedWrite): TreeView {
-  // The entries of one write never overlap, so at most one lies at or above a path.
-  const covering = (path: Path) => write.entries.find((entry) => isPrefix(entry.path, path));
-  const rawOf = (path: Path, entry: { path: Path; raw: unknown }) => rawAt(entry.raw, path.slice(entry.path.length));
-  const resolved = (path: Path, raw: unknown) => resolveValue(raw, db.latest(path), { now: write.now });
+  return new AfterWriteView(db, write);
+}
 
-  const get = (path: Path): TreeValue | null => {
-    const entry = covering(path);
-    if (entry) return resolved(path, rawOf(path, entry));
-    let value = db.latest(path);
-    for (const below of write.entries) {
-      if (isPrefix(path, below.path)) value = withValueAt(value, below.path.slice(path.length), resolved(below.path, below.raw));
+class AfterWriteView implements TreeView {
+  constructor(
+    private readonly db: Database,
+    private readonly write: ProposedWrite,
+  ) {}
+
+  get(path: Path): TreeValue | null {
+    const raw = this.rawAt(path);
+    if (raw !== NOT_COVERED) return plainLeaf(raw) ?? this.resolved(path, raw);
+    let value = this.db.latest(path);
+    for (const below of this.write.entries) {
+      if (isPrefix(path, below.path)) value = withValueAt(value, below.path.slice(path.length), this.resolved(below.path, below.raw));
     }
     return value;
-  };
+  }
 
-  return {
-    get,
-    peek(path) {
-      const entry = covering(path);
-      if (!entry) return peekBuilt(get(path));
-      const raw = rawOf(path, entry);
-      switch (rawKind(raw)) {
-        case 'absent':
-          return null;
-        case 'object':
-          return AN_OBJECT;
-        case 'leaf':
-          return plainLeaf(raw) ?? peekBuilt(resolved(path, raw));
-      }
-    },
-    childKeys(path) {
-      const entry = covering(path);
-      if (entry) return rawChildKeys(rawOf(path, entry));
-      const value = get(path);
-      return isObjectNode(value) ? value.children.keys() : [];
-    },
-  };
+  peek(path: Path): Peek {
+    const raw = this.rawAt(path);
+    if (raw === NOT_COVERED) return peekBuilt(this.get(path));
+    switch (rawKind(raw)) {
+      case 'absent':
+        return null;
+      case 'object':
+        return AN_OBJECT;
+      case 'leaf':
+        return plainLeaf(raw) ?? peekBuilt(this.resolved(path, raw));
+    }
+  }
+
+  childKeys(path: Path): Iterable<string> {
+    const raw = this.rawAt(path);
+    if (raw !== NOT_COVERED) return rawChildKeys(raw);
+    const value = this.get(path);
+    return isObjectNode(value) ? value.children.keys() : [];
+  }
+
+  /** The incoming value at path when the write covers it. The entries of one write never overlap, so at most one does. */
+  private rawAt(path: Path): unknown {
+    for (const entry of this.write.entries) if (isPrefix(entry.path, path)) return rawAt(entry.raw, path.slice(entry.path.length));
+    return NOT_COVERED;
+  }
+
+  private resolved(path: Path, raw: unknown): TreeValue | null {
+    return resolveValue(raw, () => this.db.latest(path), { now: this.write.now });
+  }
 }
+
+const NOT_COVERED = Symbol('not covered by the write');
 
 function peekBuilt(value: TreeValue | null): Peek {
   return isObjectNode(value) ? AN_OBJECT : value;

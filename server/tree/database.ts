@@ -123,7 +123,7 @@ export class Database {
 
   private build(proposed: ProposedWrite): PreparedWrite {
     const entries = proposed.entries.map(({ path, raw }) => {
-      const value = resolveValue(raw, this.latest(path), { now: proposed.now });
+      const value = resolveValue(raw, () => this.latest(path), { now: proposed.now });
       return { path, value, json: toJson(value) };
     });
     return { kind: proposed.kind, path: proposed.path, entries };

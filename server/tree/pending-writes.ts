@@ -6,12 +6,20 @@ import { valueAt, withValueAt, type TreeValue } from './node';
 // as if they had happened (a second redeem sees the first, an increment adds to the last), so
 // the tree the writers see is the stored one with these laid over it, in order.
 
+/** A trie of the pending entries' paths, so that asking about a path builds no strings. */
+interface PathNode {
+  /** Entries exactly here. */
+  at: number;
+  /** Entries here or below. */
+  under: number;
+  children: Map<string, PathNode>;
+}
+
+const emptyNode = (): PathNode => ({ at: 0, under: 0, children: new Map() });
+
 export class PendingWrites {
   private readonly writes = new Set<PreparedWrite>();
-  /** Entries exactly at a path, by path text. */
-  private readonly at = new Map<string, number>();
-  /** Entries at or below a path, by path text. */
-  private readonly under = new Map<string, number>();
+  private readonly paths = emptyNode();
   private waiters: Array<() => void> = [];
 
   get size(): number {
@@ -20,18 +28,12 @@ export class PendingWrites {
 
   add(write: PreparedWrite): void {
     this.writes.add(write);
-    for (const entry of write.entries) {
-      count(this.at, entry.path.join('/'), 1);
-      for (let depth = 0; depth <= entry.path.length; depth++) count(this.under, entry.path.slice(0, depth).join('/'), 1);
-    }
+    for (const entry of write.entries) this.count(entry.path, 1);
   }
 
   delete(write: PreparedWrite): void {
     if (!this.writes.delete(write)) return;
-    for (const entry of write.entries) {
-      count(this.at, entry.path.join('/'), -1);
-      for (let depth = 0; depth <= entry.path.length; depth++) count(this.under, entry.path.slice(0, depth).join('/'), -1);
-    }
+    for (const entry of write.entries) this.count(entry.path, -1);
     if (this.writes.size === 0) for (const wake of this.waiters.splice(0)) wake();
   }
 
@@ -53,16 +55,29 @@ export class PendingWrites {
     return value;
   }
 
+  /** True when a pending entry lies at, above or below path. */
   private touches(path: Path): boolean {
     if (this.writes.size === 0) return false;
-    if (this.under.has(path.join('/'))) return true;
-    for (let depth = 0; depth < path.length; depth++) if (this.at.has(path.slice(0, depth).join('/'))) return true;
-    return false;
+    let node: PathNode | undefined = this.paths;
+    for (let depth = 0; depth < path.length; depth++) {
+      if (node.at > 0) return true;
+      node = node.children.get(path[depth]);
+      if (!node) return false;
+    }
+    return node.under > 0;
   }
-}
 
-function count(counts: Map<string, number>, key: string, step: number): void {
-  const next = (counts.get(key) ?? 0) + step;
-  if (next === 0) counts.delete(key);
-  else counts.set(key, next);
+  private count(path: Path, step: number): void {
+    let node = this.paths;
+    node.under += step;
+    for (const key of path) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = emptyNode()));
+      next.under += step;
+      // Emptied branches go, so that the trie holds only what is pending.
+      if (next.under === 0) node.children.delete(key);
+      node = next;
+    }
+    node.at += step;
+  }
 }
