@@ -9,7 +9,8 @@ import type { PushEncoder, Subscriber } from './subscriber';
 
 // Who listens to what in one namespace, and the fan-out of every write to them. A trie of
 // listened paths finds the listeners above, at and below a written path; a message that many
-// listeners share is encoded once and the same frames go to every one of them.
+// listeners share is encoded once and the same frames go to every one of them. Query windows
+// learn which children a write changed, so each is read again only when it may have moved.
 
 /**
  * Each child order costs memory in proportion to the location's children, whoever asks for it;
