@@ -24,8 +24,26 @@ export class ConnectionState {
   /** In the order registered: they run in that order. */
   disconnectWrites: DisconnectWrite[] = [];
 
+  private writesOnTheWay = 0;
+  private waitingForWrites: Array<() => void> = [];
+
   /** @param adminRefusal why this socket may never be the admin client; undefined when it may. */
   constructor(readonly adminRefusal: string | undefined) {}
+
+  /** Counts a write of this socket until it is stored or refused. */
+  trackWrite(settled: Promise<unknown>): void {
+    this.writesOnTheWay++;
+    const done = () => {
+      if (--this.writesOnTheWay === 0) for (const wake of this.waitingForWrites.splice(0)) wake();
+    };
+    settled.then(done, done);
+  }
+
+  /** Resolves once this socket's writes so far are stored or refused; undefined when none is on its way. */
+  writesSettled(): Promise<void> | undefined {
+    if (this.writesOnTheWay === 0) return undefined;
+    return new Promise((resolve) => this.waitingForWrites.push(resolve));
+  }
 
   static listenKey(pathText: string, tag: number | undefined): string {
     return tag === undefined ? `p:${pathText}` : `t:${tag}`;

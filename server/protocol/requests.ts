@@ -10,8 +10,9 @@ import type { Connection } from './connection';
 import { ConnectionState, type ListenRecord } from './connection-state';
 import { listenRevoked } from './wire';
 
-// The data requests of the protocol, by action. Each answers through `reply`; only the token
-// checks return a promise, which holds back the socket's later requests until it settles.
+// The data requests of the protocol, by action. Each answers through `reply`; the token checks,
+// and reads behind the socket's own writes still on their way to the disk, return a promise,
+// which holds back the socket's later requests until it settles.
 
 export interface ConnectionContext {
   db: Database;
@@ -41,6 +42,9 @@ export function handleRequest(connection: Connection, context: ConnectionContext
     return undefined;
   }
   const body = rawBody as Body;
+  // A socket reads its own writes, as it sent them, once they are stored: a read waits for them.
+  const writesSettled = action === 'q' || action === 'g' ? connection.state.writesSettled() : undefined;
+  if (writesSettled) return writesSettled.then(() => handleRequest(connection, context, action, rawBody, reply));
   try {
     switch (action) {
       case 's':
@@ -144,7 +148,9 @@ function write(connection: Connection, context: ConnectionContext, proposed: Pro
   // Decided on the value as it came: a refused write is never built.
   if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
   if (stale?.()) return reply('datastale', 'Transaction hash does not match');
-  context.db.apply(proposed).then(
+  const stored = context.db.apply(proposed);
+  connection.state.trackWrite(stored);
+  stored.then(
     () => reply('ok', ''),
     (error: Error) => {
       context.log(`write to ${pathToString(proposed.path)} not stored: ${error.message}`);

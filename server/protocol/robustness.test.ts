@@ -81,6 +81,24 @@ describe('malformed input', () => {
   });
 });
 
+describe('one socket', () => {
+  it('reads its own writes in the order it sent them, also before their acknowledgement', async () => {
+    const client = await signedInClient();
+    const written = client.request('p', { p: '/own/note', d: 'first' });
+    const read = client.request('g', { p: '/own/note', q: {} });
+    const merged = client.request('m', { p: '/own', d: { note: 'second', more: 1 } });
+    const listened = client.request('q', { p: '/own', h: '' });
+    expect(await Promise.all([written, read, merged, listened])).toEqual([
+      { s: 'ok', d: '' },
+      { s: 'ok', d: 'first' },
+      { s: 'ok', d: '' },
+      { s: 'ok', d: {} },
+    ]);
+    expect(client.pushes.at(-1)?.b).toEqual({ p: '/own', d: { note: 'second', more: 1 } });
+    client.close();
+  });
+});
+
 describe('log lines', () => {
   it('show paths and actions of a socket that never signed in with their control characters escaped', async () => {
     const client = await RawClient.connect(backend.port);
