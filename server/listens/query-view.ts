@@ -4,18 +4,24 @@ import { keyOrdering, windowItems, withinBounds, type Ordering, type QuerySpec }
 import type { Subscriber } from './subscriber';
 
 // A filtering query shared by every subscription with the same path and parameters. It keeps
-// the window it last sent, so a write to a child outside it costs a comparison or two: the
-// window is read again only when a changed child was in it or would now enter it.
+// its window and follows a write one changed child at a time: a child that enters or leaves,
+// and whatever that pushes in or out at the far edge, and sends only those children as a merge.
+// A write outside the window costs a comparison or two and sends nothing.
 
 /** The children of the view's location that a write changed, or all of them. */
 export type Change = 'all' | ReadonlySet<string>;
 
+/** What to send the view's subscribers: the whole window, or the children that changed in it. */
+export interface WindowPush {
+  action: 'd' | 'm';
+  json: string;
+}
+
 export class QueryView {
   private readonly subscriptions = new Map<Subscriber, Set<number>>();
+  /** The window, in order. */
   private items: unknown[] = [];
-  private keys = new Set<string>();
-  /** The window last sent, as JSON text. */
-  lastJson: string;
+  private readonly itemByKey = new Map<string, unknown>();
 
   constructor(
     readonly spec: QuerySpec,
@@ -23,16 +29,62 @@ export class QueryView {
     readonly index: ChildIndex | undefined,
     location: TreeValue | null,
   ) {
-    this.lastJson = this.read(location);
+    this.readAll(location);
   }
 
-  /** Brings the window up to date after a change; returns it when it is not what was last sent. */
-  refresh(location: TreeValue | null, change: Change): string | undefined {
-    if (change !== 'all' && !this.mayMove(location, change)) return undefined;
-    const json = this.read(location);
-    if (json === this.lastJson) return undefined;
-    this.lastJson = json;
-    return json;
+  /** The whole window as JSON, for a new subscriber. */
+  windowJson(location: TreeValue | null): string {
+    if (!isObjectNode(location) || this.items.length === 0) return 'null';
+    const ordering = this.ordering(location);
+    const out: Record<string, unknown> = {};
+    for (const item of this.items) {
+      const key = ordering.keyOf(item);
+      out[key] = toJson(location.children.get(key)!);
+    }
+    return JSON.stringify(out);
+  }
+
+  /** Brings the window up to date after a change; returns what to send, if anything moved. */
+  refresh(location: TreeValue | null, change: Change): WindowPush | undefined {
+    if (change === 'all' || !isObjectNode(location)) {
+      const hadAny = this.items.length > 0;
+      this.readAll(location);
+      if (!hadAny && this.items.length === 0) return undefined;
+      return { action: 'd', json: this.windowJson(location) };
+    }
+    const ordering = this.ordering(location);
+    /** Children whose place in the window may have changed, with whether they were in it before. */
+    let touched: Map<string, boolean> | undefined;
+    let lost = false;
+    const { limit, fromEnd } = this.spec;
+    const wasFull = limit !== undefined && this.items.length >= limit;
+    const farEdge = this.items.length > 0 ? (fromEnd ? this.items[0] : this.items[this.items.length - 1]) : undefined;
+    for (const key of change) {
+      if (this.itemByKey.has(key)) {
+        (touched ??= new Map()).set(key, true);
+        this.removeItem(this.itemByKey.get(key), key, ordering);
+        lost = true;
+      }
+      const item = ordering.itemOf(key);
+      if (item === undefined || !withinBounds(ordering, this.spec, item)) continue;
+      // Past the far edge of a full window it may only come back in as the window fills up again.
+      if (wasFull && (fromEnd ? ordering.compare(item, farEdge) <= 0 : ordering.compare(item, farEdge) >= 0)) continue;
+      touched ??= new Map();
+      if (!touched.has(key)) touched.set(key, false);
+      this.insertItem(item, key, ordering);
+    }
+    if (!touched) return undefined;
+    this.fitToLimit(ordering, touched, lost);
+
+    const merge: Record<string, unknown> = {};
+    let changed = false;
+    for (const [key, wasIn] of touched) {
+      const isIn = this.itemByKey.has(key);
+      if (!wasIn && !isIn) continue;
+      merge[key] = isIn ? toJson(location.children.get(key)!) : null;
+      changed = true;
+    }
+    return changed ? { action: 'm', json: JSON.stringify(merge) } : undefined;
   }
 
   add(subscriber: Subscriber, tag: number): void {
@@ -56,38 +108,73 @@ export class QueryView {
     for (const [subscriber, tags] of this.subscriptions) for (const tag of tags) visit(subscriber, tag);
   }
 
-  private mayMove(location: TreeValue | null, changed: ReadonlySet<string>): boolean {
-    if (!isObjectNode(location)) return this.keys.size > 0;
-    const ordering = this.ordering(location);
-    for (const key of changed) {
-      if (this.keys.has(key)) return true;
-      const item = ordering.itemOf(key);
-      if (item !== undefined && this.wouldEnter(ordering, item)) return true;
-    }
-    return false;
-  }
-
-  /** A child outside the window enters it when it lies within the bounds and beats the window's far edge. */
-  private wouldEnter(ordering: Ordering<unknown>, item: unknown): boolean {
-    if (!withinBounds(ordering, this.spec, item)) return false;
+  /** Evicts past the limit at the far edge, or fills up from beyond it when the window lost a child. */
+  private fitToLimit(ordering: Ordering<unknown>, touched: Map<string, boolean>, lost: boolean): void {
     const { limit, fromEnd } = this.spec;
-    if (limit === undefined || this.items.length < limit) return true;
-    return fromEnd ? ordering.compare(item, this.items[0]) > 0 : ordering.compare(item, this.items[this.items.length - 1]) < 0;
+    if (limit === undefined) return;
+    while (this.items.length > limit) {
+      const item = fromEnd ? this.items.shift() : this.items.pop();
+      const key = ordering.keyOf(item);
+      this.itemByKey.delete(key);
+      if (!touched.has(key)) touched.set(key, true);
+    }
+    // A window that lost nothing held every child within its bounds up to its far edge already.
+    if (!lost || this.items.length === limit) return;
+    for (const item of this.beyondFarEdge(ordering)) {
+      if (this.items.length >= limit) break;
+      const key = ordering.keyOf(item);
+      if (fromEnd) this.items.unshift(item);
+      else this.items.push(item);
+      this.itemByKey.set(key, item);
+      if (!touched.has(key)) touched.set(key, false);
+    }
   }
 
-  private read(location: TreeValue | null): string {
+  /** The children after the window (before it, for a window from the end) that lie within the bounds. */
+  private *beyondFarEdge(ordering: Ordering<unknown>): Generator<unknown> {
+    const { start, end, fromEnd } = this.spec;
+    const edge = fromEnd ? this.items[0] : this.items[this.items.length - 1];
+    const fromEdge = (item: unknown) => ordering.compare(item, edge);
+    const candidates = fromEnd
+      ? ordering.list.descending(edge !== undefined ? fromEdge : end && ordering.against(end), edge !== undefined ? false : (end?.inclusive ?? true))
+      : ordering.list.ascending(edge !== undefined ? fromEdge : start && ordering.against(start), edge !== undefined ? false : (start?.inclusive ?? true));
+    for (const item of candidates) {
+      if (!withinBounds(ordering, this.spec, item)) return;
+      yield item;
+    }
+  }
+
+  private insertItem(item: unknown, key: string, ordering: Ordering<unknown>): void {
+    this.items.splice(this.position(item, ordering), 0, item);
+    this.itemByKey.set(key, item);
+  }
+
+  private removeItem(item: unknown, key: string, ordering: Ordering<unknown>): void {
+    this.items.splice(this.position(item, ordering), 1);
+    this.itemByKey.delete(key);
+  }
+
+  /** Where the item is, or would go, in the window. */
+  private position(item: unknown, ordering: Ordering<unknown>): number {
+    let lo = 0;
+    let hi = this.items.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ordering.compare(this.items[mid], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private readAll(location: TreeValue | null): void {
+    this.itemByKey.clear();
     if (!isObjectNode(location)) {
       this.items = [];
-      this.keys = new Set();
-      return 'null';
+      return;
     }
     const ordering = this.ordering(location);
     this.items = windowItems(ordering, this.spec);
-    this.keys = new Set(this.items.map((item) => ordering.keyOf(item)));
-    if (this.keys.size === 0) return 'null';
-    const out: Record<string, unknown> = {};
-    for (const key of this.keys) out[key] = toJson(location.children.get(key)!);
-    return JSON.stringify(out);
+    for (const item of this.items) this.itemByKey.set(ordering.keyOf(item), item);
   }
 
   private ordering(location: ObjectNode): Ordering<unknown> {

@@ -27,6 +27,16 @@ class FakeSubscriber implements Subscriber {
   }
 }
 
+/** The window as a client holds it after applying the pushes of one tag in order: a whole window, then merges. */
+function windowAsSent(pushes: Push[]): Record<string, unknown> {
+  let window: Record<string, unknown> = {};
+  for (const push of pushes) {
+    if (push.a === 'd') window = { ...((push.d as Record<string, unknown> | null) ?? {}) };
+    else for (const [key, value] of Object.entries(push.d as Record<string, unknown>)) value === null ? delete window[key] : (window[key] = value);
+  }
+  return window;
+}
+
 function setUp() {
   const db = memoryDatabase();
   const registry = new ListenRegistry(db, encode);
@@ -102,7 +112,7 @@ describe('fan-out', () => {
 describe('query views', () => {
   const firstTwo = { l: 2, vf: 'l', i: '.key' };
 
-  it('pushes the whole window under each tag, only when the window changed', () => {
+  it('sends the whole window under each tag, then what changed in it as a merge, only when it changed', () => {
     const { registry, write } = setUp();
     write(['chats'], { b: 'b', c: 'c' });
     const [one, two] = [new FakeSubscriber(), new FakeSubscriber()];
@@ -111,15 +121,15 @@ describe('query views', () => {
     expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
     two.take();
 
-    write(['chats', 'a'], 'a'); // enters at the top
-    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 1 }]);
-    expect(two.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 7 }]);
+    write(['chats', 'a'], 'a'); // enters at the top and pushes c out
+    expect(one.take()).toEqual([{ a: 'm', p: '/chats', d: { a: 'a', c: null }, t: 1 }]);
+    expect(two.take()).toEqual([{ a: 'm', p: '/chats', d: { a: 'a', c: null }, t: 7 }]);
 
     write(['chats', 'z'], 'z'); // outside the window
     expect(one.take()).toEqual([]);
 
     write(['chats', 'a'], null); // the next one moves in
-    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
+    expect(one.take()).toEqual([{ a: 'm', p: '/chats', d: { a: null, c: 'c' }, t: 1 }]);
   });
 
   it('keeps every window equal to a fresh read through random sets, merges, deletes and replacements', () => {
@@ -155,9 +165,8 @@ describe('query views', () => {
       else write(['chats', key], someValue());
       queries.forEach((q, tag) => {
         const fresh = queryWindow(db.get(['chats']), parseQuery(q));
-        const expected = fresh.length === 0 ? null : Object.fromEntries(fresh.map(([k, v]) => [k, toJson(v)]));
-        const sent = subscribers[tag].pushes.at(-1)!;
-        expect(sent.d, `step ${step}, query ${JSON.stringify(q)}`).toEqual(expected);
+        const expected = Object.fromEntries(fresh.map(([k, v]) => [k, toJson(v)]));
+        expect(windowAsSent(subscribers[tag].pushes), `step ${step}, query ${JSON.stringify(q)}`).toEqual(expected);
       });
     }
   });
@@ -172,7 +181,7 @@ describe('query views', () => {
     write(['chats', 'd'], { score: 5 });
     expect(s.take()).toEqual([]);
     write(['chats', 'd', 'score'], 0);
-    expect(s.take()).toEqual([{ a: 'd', p: '/chats', d: { d: { score: 0 }, a: { score: 1 } }, t: 1 }]);
+    expect(s.take()).toEqual([{ a: 'm', p: '/chats', d: { d: { score: 0 }, b: null }, t: 1 }]);
   });
 
   it('refreshes a view when a write above it replaces its location', () => {

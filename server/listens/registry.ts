@@ -57,7 +57,7 @@ export class ListenRegistry {
       node.views.set(queryKey, view);
     }
     view.add(subscriber, tag);
-    subscriber.send(this.encode('d', pathToString(path), view.lastJson, tag));
+    subscriber.send(this.encode('d', pathToString(path), view.windowJson(this.db.get(path)), tag));
   }
 
   unlistenQuery(subscriber: Subscriber, path: Path, queryKey: string, tag: number): void {
@@ -148,8 +148,8 @@ export class ListenRegistry {
     }
     const pathText = pathToString(path);
     for (const view of node.views.values()) {
-      const json = view.refresh(location, change);
-      if (json !== undefined) view.forEachSubscription((subscriber, tag) => subscriber.send(this.encode('d', pathText, json, tag)));
+      const push = view.refresh(location, change);
+      if (push) view.forEachSubscription((subscriber, tag) => subscriber.send(this.encode(push.action, pathText, push.json, tag)));
     }
   }
 

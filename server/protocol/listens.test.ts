@@ -34,7 +34,7 @@ describe('listens of one socket', () => {
     await write(['chats', 'a'], { score: 1, name: 'x' });
     // One window push for the tag, under the second query only, and one default push.
     expect(connection.pushes).toEqual([
-      { a: 'd', b: { p: '/chats', d: { a: { score: 1, name: 'x' } }, t: 1 } },
+      { a: 'm', b: { p: '/chats', d: { a: { score: 1, name: 'x' } }, t: 1 } },
       { a: 'd', b: { p: '/chats/a', d: { score: 1, name: 'x' } } },
     ]);
 
