@@ -147,7 +147,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
  * program on this machine may. A browser always sends Origin with the upgrade (the admin SDK
  * never does), so any web page open on the laptop is refused, whoever serves it.
  */
-export function adminRefusal(req: http.IncomingMessage): string | undefined {
+export function adminRefusal(req: IncomingMessage): string | undefined {
   if (!isLoopback(req.socket.remoteAddress)) return 'a peer on another machine';
   if (req.headers.origin !== undefined) return `a browser page (origin ${req.headers.origin})`;
   return undefined;
