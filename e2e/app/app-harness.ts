@@ -75,11 +75,12 @@ export async function startAppHarness(): Promise<AppHarness> {
 
 const SIGN_UP_TIMEOUT_MS = 15_000;
 
-/** A new player's way from "Play Now" through the profile form into the lobby. */
-export async function signUp(phone: Phone, name: string, mobileNo = '9876543210'): Promise<void> {
+/** A new player's way from "Play Now" through the profile form into the lobby; `onProfileForm` runs on the form before it is filled. */
+export async function signUp(phone: Phone, name: string, mobileNo = '9876543210', onProfileForm?: () => Promise<void>): Promise<void> {
   const { page } = phone;
   await page.getByRole('button', { name: 'Play Now' }).click({ timeout: SIGN_UP_TIMEOUT_MS });
   await page.getByText('Complete Profile').waitFor({ timeout: SIGN_UP_TIMEOUT_MS });
+  await onProfileForm?.();
   await page.locator('ion-input[formcontrolname=name] input').fill(name);
   await page.locator('ion-input[formcontrolname=mobileNo] input').fill(mobileNo);
   await page.getByRole('button', { name: 'Submit' }).click();
