@@ -60,11 +60,12 @@ function layoutProblemsInPage(minTarget: number): string[] {
     const style = getComputedStyle(element);
     return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
   };
-  // Only the screen in front: pages below it in the navigation stack are hidden from view.
-  const screens = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter(
-    (page) => !page.closest('.ion-page-hidden') && getComputedStyle(page).visibility !== 'hidden',
-  );
-  const inFront = (element: Element) => screens.some((screen) => screen.contains(element)) || !element.closest('.ion-page');
+  // Only what is in front: the open dialog, menu or alert, else the screen on top of the stack.
+  const overlays = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-alert')).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  const screens = overlays.length
+    ? overlays.slice(-1)
+    : Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter((page) => !page.closest('.ion-page-hidden') && getComputedStyle(page).visibility !== 'hidden');
+  const inFront = (element: Element) => screens.some((screen) => screen.contains(element)) || (!overlays.length && !element.closest('.ion-page'));
 
   if (document.documentElement.scrollWidth > window.innerWidth + 1) problems.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
   for (const content of Array.from(document.querySelectorAll('ion-content')).filter(inFront)) {
@@ -96,15 +97,25 @@ function layoutProblemsInPage(minTarget: number): string[] {
   return [...new Set(problems)];
 }
 
-/** Horizontal overflow, controls under 44 px and cut-off texts, at each phone size; restores the size it found. */
+/**
+ * Horizontal overflow, controls under 44 px and cut-off texts, at each phone size, and on the
+ * smallest phone once more with the text at twice its size; restores what it found.
+ */
 export async function layoutProblems(page: Page): Promise<string[]> {
   const original = page.viewportSize();
   const problems: string[] = [];
+  const check = async (label: string, textScale: number) => {
+    await page.evaluate((scale) => (document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`), textScale);
+    await page.waitForTimeout(SETTLE_MS);
+    for (const problem of await page.evaluate(layoutProblemsInPage, MIN_TARGET_PX)) problems.push(`${label}: ${problem}`);
+  };
   for (const viewport of LAYOUT_VIEWPORTS) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(SETTLE_MS);
-    for (const problem of await page.evaluate(layoutProblemsInPage, MIN_TARGET_PX)) problems.push(`${viewport.width}x${viewport.height}: ${problem}`);
+    await check(`${viewport.width}x${viewport.height}`, 1);
   }
+  await page.setViewportSize(LAYOUT_VIEWPORTS[0]);
+  await check(`${LAYOUT_VIEWPORTS[0].width}x${LAYOUT_VIEWPORTS[0].height} with 200 % text`, 2);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   if (original) await page.setViewportSize(original);
   return problems;
 }
