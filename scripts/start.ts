@@ -2,34 +2,94 @@
 //   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show]
 //   The show host runs demo games on the local backend unless --no-show leaves the live node to someone else.
 import os from 'node:os';
-import { join } from 'node:path';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackend } from '../server/backend';
+import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
 import { startDemoShow } from '../show/demo';
+import { buildForServing, latestForServing } from './app-builds';
 import { serveApp } from './app-server';
-import { buildApp, REPO_ROOT, servedFolder } from './build-app';
+import { listenFailure, portProblem, type PortChoice } from './port-check';
 
-const { values } = parseArgs({
-  options: {
-    host: { type: 'string', default: '127.0.0.1' },
-    port: { type: 'string', default: '8100' },
-    'backend-port': { type: 'string', default: '9000' },
-    data: { type: 'string', default: join(REPO_ROOT, '.data/backend') },
-    'no-build': { type: 'boolean', default: false },
-    'no-show': { type: 'boolean', default: false },
+/** Exit status of a command line that cannot work as given. */
+const USAGE_ERROR = 2;
+
+const options = parseOptions();
+const appPort: PortChoice = { port: options.port, option: '--port' };
+const backendPort: PortChoice = { port: options.backendPort, option: '--backend-port' };
+for (const choice of [appPort, backendPort]) {
+  const problem = await portProblem(options.host, choice);
+  if (problem) fail(problem);
+}
+
+const notice = earlierDataNotice(options.data);
+if (notice) console.warn(notice);
+const dataClaim = await claimDataDir(options.data).catch((error: Error) => fail(error.message));
+const build = options.noBuild ? await latestForServing() : await buildOrFail();
+if (!build) fail('There is no build to serve yet: run npm start once without --no-build.');
+
+const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data }).catch((error) =>
+  fail(listenFailure(options.host, backendPort, error)),
+);
+const app = await serveApp({ root: build.root, host: options.host, port: options.port, runtimeSettings: { backendPort: backend.port } }).catch(
+  async (error) => {
+    await backend.close();
+    return fail(listenFailure(options.host, appPort, error));
   },
-});
-
-const backendPort = Number(values['backend-port']);
-const appFolder = values['no-build'] ? servedFolder() : buildApp({ backendPort });
-
-const backend = await startBackend({ host: values.host, port: backendPort, dataDir: values.data });
-const app = await serveApp({ root: appFolder, host: values.host, port: Number(values.port) });
+);
 console.log(`Local backend on ${backend.host}:${backend.port}, data in ${backend.dataDir}`);
-for (const url of addressesToOpen(values.host, app.url)) console.log(`Open ${url}`);
+for (const url of addressesToOpen(options.host, app.url)) console.log(`Open ${url}`);
 // The backend takes the admin credential only from loopback peers.
-const showHost = values.host === '0.0.0.0' ? '127.0.0.1' : values.host!;
-const show = values['no-show'] ? null : await startDemoShow({ kind: 'local', host: showHost, port: backend.port }, (line) => console.log(`[show] ${line}`));
+const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+const show = options.noShow ? null : await startDemoShow({ kind: 'local', host: showHost, port: backend.port }, (line) => console.log(`[show] ${line}`));
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await show?.close();
+  await Promise.all([app.close(), backend.close()]);
+  await Promise.all([build.release(), dataClaim.release()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+function parseOptions() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        host: { type: 'string', default: '127.0.0.1' },
+        port: { type: 'string', default: '8100' },
+        'backend-port': { type: 'string', default: '9000' },
+        data: { type: 'string', default: DEFAULT_DATA_DIR },
+        'no-build': { type: 'boolean', default: false },
+        'no-show': { type: 'boolean', default: false },
+      },
+    });
+    const port = parsePort(values.port, '--port');
+    const backendPort = parsePort(values['backend-port'], '--backend-port');
+    if (port === backendPort && port !== 0) fail(`--port and --backend-port must differ, both are ${port}.`, USAGE_ERROR);
+    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'] };
+  } catch (error) {
+    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show)`, USAGE_ERROR);
+  }
+}
+
+function parsePort(text: string, option: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) fail(`${option} must be a port number from 0 to 65535, not ${JSON.stringify(text)}.`, USAGE_ERROR);
+  return port;
+}
+
+async function buildOrFail() {
+  console.log('Building the app...');
+  try {
+    return await buildForServing();
+  } catch (error) {
+    return fail(`The build failed: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
 
 /** A wildcard host is reachable on every interface: list the addresses phones can use. */
 function addressesToOpen(host: string, url: string): string[] {
@@ -41,13 +101,7 @@ function addressesToOpen(host: string, url: string): string[] {
     .map((address) => `http://${address!.address}:${port}/`);
 }
 
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await show?.close();
-  await Promise.all([app.close(), backend.close()]);
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+function fail(line: string, exitCode = 1): never {
+  console.error(line);
+  process.exit(exitCode);
+}

@@ -1,10 +1,9 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, startBackend } from './backend';
+import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from './data-dir';
 
-// npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data]
-
-const DEFAULT_DATA_DIR = '.data';
+// npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data/backend]
 
 const { values } = parseArgs({
   options: {
@@ -20,6 +19,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const dataDir = path.resolve(values.data!);
+const notice = earlierDataNotice(dataDir);
+if (notice) console.warn(notice);
+const dataClaim = await claimDataDir(dataDir).catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});
 
 const backend = await startBackend({ port, host: values.host, dataDir });
 console.log(`Local backend listening on http://${backend.host}:${backend.port} (database websocket at ws://${backend.host}:${backend.port}/.ws)`);
@@ -29,7 +34,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     console.log(`${signal}: flushing and closing`);
     backend.close().then(
-      () => process.exit(0),
+      () => dataClaim.release().then(() => process.exit(0)),
       (error: Error) => {
         console.error(`close failed: ${error.message}`);
         process.exit(1);

@@ -13,6 +13,7 @@ export interface BackendProjectSettings {
 export interface LocalBackendSettings {
   /** null: the host that served the app, so phones on the venue network reach the same machine. */
   host: string | null;
+  /** The port to use when the server of the app names none (see runtime-settings.ts). */
   port: number;
 }
 
@@ -28,10 +29,6 @@ export interface AppSettings {
   localBackend: LocalBackendSettings | null;
 }
 
-// `npm start -- --backend-port P` builds with this constant defined.
-declare const DORVANE_BACKEND_PORT: number | undefined;
-const DEFAULT_LOCAL_BACKEND_PORT = 9000;
-
 export const settings: AppSettings = {
   backendProject: {
     apiKey: 'AIzaLocalDorvanePlayKey0000000000000000',
@@ -46,8 +43,5 @@ export const settings: AppSettings = {
   facebookUrl: 'https://www.facebook.com/dorvaneplay',
   twitterUrl: 'https://twitter.com/dorvaneplay',
   contactEmail: 'hello@dorvane-play.example',
-  localBackend: {
-    host: null,
-    port: typeof DORVANE_BACKEND_PORT === 'number' ? DORVANE_BACKEND_PORT : DEFAULT_LOCAL_BACKEND_PORT,
-  },
+  localBackend: { host: null, port: 9000 },
 };

@@ -36,8 +36,8 @@ export async function startAppHarness(): Promise<AppHarness> {
   const backend = await startTestBackend();
   const admin = adminDatabase(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
-  const root = buildApp({ backendPort: backend.port, outputPath: buildDir });
-  const app = await serveApp({ root, host: backend.host, port: 0 });
+  const root = buildApp(buildDir);
+  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: backend.port } });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 

@@ -1,13 +1,13 @@
 // Makes every picture and sound of the app under src/assets: pictures are SVG drawings rendered
 // in headless Chromium, sounds are synthesised and encoded with the `lame` command.
-// Run: npx tsx scripts/assets/make-assets.ts
+// Run: npx tsx scripts/assets/make-assets.ts   (needs Debian's `chromium` and `lame` packages)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import gifenc from 'gifenc';
 import UPNG from 'upng-js';
-import { launchBrowser } from '../../e2e/support/browser';
+import { findChromium, launchBrowser } from '../../e2e/support/browser';
 import { PICTURES, PIXEL_DENSITY, type PictureSpec } from './pictures';
 import { SAMPLE_RATE, SOUNDS, synthesise } from './sounds';
 
@@ -103,5 +103,26 @@ function makeSounds(): void {
   }
 }
 
+/** Both tools are checked before anything is written, so a missing one never leaves half the assets new. */
+function missingTools(): string[] {
+  const missing: string[] = [];
+  try {
+    findChromium();
+  } catch (error) {
+    missing.push(`${(error as Error).message} (Debian: apt-get install chromium)`);
+  }
+  try {
+    execFileSync('lame', ['--version'], { stdio: 'ignore' });
+  } catch {
+    missing.push('no `lame` MP3 encoder found on PATH: install it (Debian: apt-get install lame)');
+  }
+  return missing;
+}
+
+const missing = missingTools();
+if (missing.length > 0) {
+  for (const line of missing) console.error(`make-assets: ${line}`);
+  process.exit(1);
+}
 await makePictures();
 makeSounds();

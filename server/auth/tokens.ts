@@ -22,7 +22,7 @@ export interface IdTokenClaims {
 /** At least 600 s: the SDK refreshes 5 minutes before expiry, and in a loop below that. */
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 
-const SECRET_FILE_NAME = 'auth-secret';
+export const SECRET_FILE_NAME = 'auth-secret';
 const SECRET_BYTES = 32;
 const SECRET_FILE_MODE = 0o600;
 const ALGORITHM = 'HS256';

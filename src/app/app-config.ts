@@ -18,6 +18,7 @@ import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
+import { withRuntimeSettings } from '../runtime-settings';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
@@ -36,8 +37,11 @@ export const appConfig: ApplicationConfig = {
     {
       provide: FirebaseService,
       useValue: new FirebaseService({
+        // The served settings load beside the SDK, so learning the backend port costs no extra wait.
         loadClient: () =>
-          import('../backend/sdk-backend-client').then((m) => m.createSdkBackendClient(settings, location.hostname)),
+          Promise.all([import('../backend/sdk-backend-client'), withRuntimeSettings(settings)]).then(([sdk, served]) =>
+            sdk.createSdkBackendClient(served, location.hostname),
+          ),
         events,
         fallbackUid: settings.fallbackUid,
       }),
