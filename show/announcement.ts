@@ -17,7 +17,9 @@ export function appConfig(venue: VenueSettings): AppConfigData {
 }
 
 export function gameNext(set: QuestionSet, startsAt: Date | null, now: Date): GameNext {
-  return { nextGameString: startsAt ? whenText(startsAt, now) : NO_SHOW_ANNOUNCED, prizeMoney: set.prize, winnersCount: set.winnersCount };
+  const shown = { prizeMoney: set.prize, winnersCount: set.winnersCount };
+  if (!startsAt) return { nextGameString: NO_SHOW_ANNOUNCED, ...shown };
+  return { nextGameString: whenText(startsAt, now), ...shown, startsAt: startsAt.getTime() };
 }
 
 /** "Today at 19:30", or the day first when it is not today, in the host's local time. */

@@ -11,6 +11,8 @@ export interface GameNext {
   nextGameString: string;
   prizeMoney: string;
   winnersCount: number;
+  /** When the show starts, in milliseconds since 1970, if it is scheduled: the lobby counts down to it. */
+  startsAt?: number;
 }
 
 export type MainState = 'idle' | 'live';
