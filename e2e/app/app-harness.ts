@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
@@ -10,6 +11,8 @@ import { launchBrowser } from '../support/browser';
 // The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** The smallest tap target a fingertip hits reliably. */
+const MIN_TARGET_PX = 44;
 
 export interface AppHarness {
   backend: TestBackend;
@@ -73,6 +76,24 @@ export async function startAppHarness(): Promise<AppHarness> {
   };
 }
 
+/**
+ * One harness for the tests of a file: started before them, closed after them, with an empty
+ * tree before each test. The object returned is filled in once the harness has started.
+ */
+export function useAppHarness(): AppHarness {
+  const harness = {} as AppHarness;
+  beforeAll(async () => {
+    Object.assign(harness, await startAppHarness());
+  }, 120_000);
+  afterAll(async () => {
+    await harness.close?.();
+  });
+  beforeEach(async () => {
+    await harness.admin.db.ref('/').set(null);
+  });
+  return harness;
+}
+
 const SIGN_UP_TIMEOUT_MS = 15_000;
 
 /** A new player's way from "Play Now" through the profile form into the lobby; `onProfileForm` runs on the form before it is filled. */
@@ -93,4 +114,22 @@ export async function uidOf(admin: TestAdmin, name: string): Promise<string> {
   const uid = Object.keys(profiles).find((key) => profiles[key].displayName === name);
   if (!uid) throw new Error(`no profile named ${name}`);
   return uid;
+}
+
+/** Width and height of every visible control in the scope that is smaller than a fingertip. */
+export function smallTargets(scope: Locator): Promise<string[]> {
+  return scope
+    .locator('button, ion-button, ion-fab-button, ion-back-button, ion-segment-button, ion-item[button], [role=button], a[href], input')
+    .evaluateAll((controls, min) => {
+      const small: string[] = [];
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        // Ionic moves a control's aria-label onto the native element inside it.
+        const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
+        const name = labelled || control.textContent?.trim() || control.tagName;
+        if (box.width < min || box.height < min) small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+      return small;
+    }, MIN_TARGET_PX);
 }

@@ -1,7 +1,9 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayData } from '../../src/backend/records';
-import { signUp, startAppHarness, uidOf, type AppHarness, type Phone } from './app-harness';
+import { signUp, smallTargets, startAppHarness, uidOf, type AppHarness, type Phone } from './app-harness';
 
 // A whole short game in a real browser: the admin client plays the game driver on `gamePlay`,
 // three phones follow it. One answers everything right, one answers wrong on level 2 with no
@@ -142,6 +144,8 @@ describe('a live game in the browser', () => {
     await question(1);
     const watcherJoins = signUp(watcher, 'Mina', '9876500003');
     await Promise.all([questionShown(A, 1), questionShown(B, 1)]);
+    // Every control of the question view is big enough for a fingertip.
+    expect(await smallTargets(play(A))).toEqual([]);
     const winnerSeconds = [await tap(A, 'b')];
     const loserSeconds = [await tap(B, 'b')];
     expect(await play(A).locator('.stage.question .option.selected').innerText()).toBe(QUESTIONS[0].b);
@@ -230,4 +234,43 @@ describe('a live game in the browser', () => {
     expect(await A.locator('page-home .coins .tile-value').innerText()).toBe(String(coins));
     for (const phone of [winner, loser, watcher]) expect(phone.log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 240_000);
+
+  it('a phone whose winners screen fails to load once still leaves the finished game, and goes home when it is idle', async () => {
+    await harness.admin.db.ref('/').set({ appConfigData: { latestAppVersion: 4 } });
+    const phone = await harness.newPhone();
+    await signUp(phone, 'Zara', '9876500004');
+    const { page } = phone;
+    // A short network drop as the game ends: the winners screen's code cannot be fetched once.
+    const winnersChunk = await chunkDefining('page-winners-today');
+    let dropped = false;
+    await page.route(`**/${winnersChunk}`, (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      return route.abort('internetdisconnected');
+    });
+
+    const oneLevel = (record: PlayData): PlayData => ({ ms: 'live', tl: 1, ...record });
+    await drive(oneLevel({ ss: 'checkin' }));
+    await statusShows(page, 'Stay Tuned');
+    await drive(oneLevel({ ss: 'ready', l: 1 }));
+    await statusShows(page, 'Ready');
+    const { q, a, b, c, r } = QUESTIONS[0];
+    await drive(oneLevel({ ss: 'question', l: 1, q, a, b, c, r, ma: false }));
+    await questionShown(page, 1);
+    await tap(page, r);
+    await drive(oneLevel({ ss: 'result', l: 1, ca: 0, cb: 1, cc: 0 }));
+    await statusShows(page, 'Correct');
+    await expect.poll(() => phone.log.some((line) => line.startsWith('setRoot WinnersTodayPage: error')), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await onWinnersAnnouncement(page);
+    await drive({ ms: 'idle' });
+    await page.locator('page-home .player-name', { hasText: 'Zara' }).waitFor({ timeout: UI_TIMEOUT_MS });
+  }, 120_000);
 });
+
+/** The file of the built app whose code defines the screen with this element name. */
+async function chunkDefining(selector: string): Promise<string> {
+  for (const file of await readdir(harness.root)) {
+    if (file.startsWith('chunk-') && (await readFile(path.join(harness.root, file), 'utf8')).includes(`"${selector}"`)) return file;
+  }
+  throw new Error(`no chunk defines ${selector}`);
+}

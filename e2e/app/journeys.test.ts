@@ -1,23 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startAppHarness, uidOf, type AppHarness } from './app-harness';
+import { describe, expect, it } from 'vitest';
+import { signUp, uidOf, useAppHarness } from './app-harness';
 
 // A player's road from the first launch to the live game, in a real browser.
 
 const UI_TIMEOUT_MS = 15_000;
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.admin.db.ref('/').set(null);
-});
+const harness = useAppHarness();
 
 async function lobbyShows(page: Page, name: string): Promise<void> {
   await page.locator('page-home .player-name', { hasText: name }).waitFor({ timeout: UI_TIMEOUT_MS });

@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { FirebaseService } from '../backend/firebase-service';
 import { Analytics } from '../platform/analytics';
@@ -18,6 +18,7 @@ import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
+import { WebShareSheet } from '../platform/web-share-sheet';
 import { withRuntimeSettings } from '../runtime-settings';
 import { settings } from '../settings';
 import { AppStartup } from './app-startup';
@@ -53,7 +54,11 @@ export const appConfig: ApplicationConfig = {
     { provide: Messages, useClass: IonicMessages },
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     { provide: ExternalUrl, useClass: BrowserExternalUrl },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    {
+      provide: ShareSheet,
+      // The installed app keeps the phone's own share sheet.
+      useFactory: () => (inject(DevicePlatform).isInstalledApp() ? new CapacitorShareSheet() : new WebShareSheet()),
+    },
     { provide: PushMessaging, useClass: CapacitorPushMessaging },
     { provide: Analytics, useClass: CapacitorAnalytics },
     PushNotifications,

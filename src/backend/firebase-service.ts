@@ -39,8 +39,11 @@ const ALL_TIME_WINNERS_COUNT = 50;
 
 /** The caller's observation of the live node `gamePlay`. */
 export interface PlayNextRef {
-  /** Delivers the current value at once, then every new one (null when the node is empty). */
-  on(handler: (value: PlayData | null) => void): void;
+  /**
+   * Delivers the current value at once, then every new one: the checked record (null when the
+   * node is empty or holds no record) and the value as stored, which tells those two apart.
+   */
+  on(handler: (value: PlayData | null, stored: unknown) => void): void;
   off(): void;
 }
 
@@ -184,7 +187,7 @@ export class FirebaseService {
     return {
       on: (handler) => {
         unsubscribe?.();
-        unsubscribe = this.tree.observe('gamePlay', (value) => handler(readRecord('gamePlay', value, PLAY_DATA_SHAPE)));
+        unsubscribe = this.tree.observe('gamePlay', (value) => handler(readRecord('gamePlay', value, PLAY_DATA_SHAPE), value));
       },
       off: () => {
         unsubscribe?.();

@@ -42,12 +42,17 @@ describe('CapacitorPushMessaging', () => {
     expect(plugin.removed).toEqual(['tokenReceived']);
   });
 
-  it('fails the token stream when push is not permitted', async () => {
+  it('a refusal is logged and keeps listening: a token issued after the player allows notifications is delivered', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     plugin.permission = 'denied';
+    const tokens: string[] = [];
     const failures: unknown[] = [];
-    messaging.tokens().subscribe({ error: (error) => failures.push(error) });
+    messaging.tokens().subscribe({ next: (token) => tokens.push(token), error: (error) => failures.push(error) });
     await flushPromises();
-    expect(failures).toEqual([new Error('push permission denied')]);
+    expect(errors).toHaveBeenCalledWith('push first token: error', new Error('push permission denied'));
+    plugin.listeners.get('tokenReceived')!({ token: 'issued-later' });
+    expect([tokens, failures, plugin.removed]).toEqual([['issued-later'], [], []]);
+    errors.mockRestore();
   });
 
   it('a foreground arrival is not tapped; opening the app from a notification is', async () => {

@@ -19,7 +19,9 @@ export class CapacitorPushMessaging extends PushMessaging {
         if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
         subscriber.next((await messaging.getToken()).token);
       };
-      fetchFirst().catch((error) => subscriber.error(error));
+      // A refusal does not end the stream: a token issued once the player allows notifications
+      // in the phone's settings still comes through the listener and is saved.
+      fetchFirst().catch((error) => console.error('push first token: error', error));
       return [handle];
     });
   }

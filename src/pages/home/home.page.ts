@@ -129,7 +129,6 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
         const passed = readStoredCode(await this.storage.get(CODE_STORAGE_KEY)) === configured;
         this.inviteCodValid = passed;
         this.requireInviteCode = !passed;
-        this.refreshView();
       } catch (error) {
         console.error('error: codeStorage', error);
       }
@@ -137,6 +136,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
       this.inviteCodValid = true;
       this.requireInviteCode = false;
     }
+    // Every branch: an invite block drawn for a code since removed must go.
+    this.refreshView();
     this.checkForGamePlay();
   }
 
@@ -176,6 +177,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
     if (code !== this.appConfigData?.inStoreInviteCode) {
       this.requireInviteCode = true;
       this.inviteCodValid = false;
+      this.refreshView();
       this.showBasicAlert('Invalid Code', 'Please get code from counter');
       return;
     }

@@ -48,6 +48,49 @@ describe('polling', () => {
     expect(reads).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['quick pauses and resumes', (h: PlayHarness) => {
+      for (let i = 0; i < 3; i++) {
+        h.platform.fire('pause');
+        h.platform.fire('resume');
+      }
+    }],
+    ['a visit to the invitation screen shorter than 8 s', (h: PlayHarness) => {
+      h.page.ionViewWillLeave();
+      vi.advanceTimersByTime(3000);
+      h.page.ionViewDidEnter();
+    }],
+  ])('one poll chain whatever the order of stops and starts: %s', async (_case, stopsAndStarts) => {
+    // Entries trickle in 7 s after a read: two chains would both add the same line.
+    const h = await openPlayPage({ random: () => 0.99 });
+    storeChats(h, [['Asha', 'hello']]);
+    const readAt: number[] = [];
+    const read = h.firebaseService.getChats.bind(h.firebaseService);
+    vi.spyOn(h.firebaseService, 'getChats').mockImplementation((count) => {
+      readAt.push(Date.now());
+      return read(count);
+    });
+    vi.advanceTimersByTime(8000);
+    stopsAndStarts(h);
+    await flushPromises();
+    for (let second = 0; second < 60; second++) {
+      vi.advanceTimersByTime(1000);
+      await flushPromises();
+    }
+    const gaps = readAt.slice(1).map((at, i) => at - readAt[i]);
+    expect(readAt.length).toBeGreaterThan(6);
+    expect(gaps.slice(1).every((gap) => gap === 8000)).toBe(true);
+    expect(lines(h)).toEqual(['Asha: hello']);
+  });
+
+  it('a screen covered again within a second of its entry does not poll behind the other screen', async () => {
+    const h = await openPlayPage();
+    const reads = vi.spyOn(h.firebaseService, 'getChats');
+    h.page.ionViewWillLeave();
+    vi.advanceTimersByTime(60_000);
+    expect([reads.mock.calls.length, h.page.chatUpdateEnabled]).toEqual([0, false]);
+  });
+
   it('each entry trickles in after its own random 0 to 7 s, newest on top', async () => {
     const draws = [0.99, 0];
     const h = await openPlayPage({ random: () => draws.shift() ?? 0 });

@@ -31,13 +31,16 @@ export interface ChatTickerDeps {
 export class ChatTicker {
   chatUpdateEnabled = false;
   chats: ChatEntry[] = [];
+  /** Counts the starts: a poll scheduled before the latest start belongs to an ended chain. */
+  private pollChain = 0;
 
   constructor(private readonly deps: ChatTickerDeps) {}
 
   startChatsUpdate(): void {
     if (this.chatUpdateEnabled) return;
     this.chatUpdateEnabled = true;
-    this.deps.delays.after(FIRST_POLL_DELAY_MS, () => this.getChats());
+    this.pollChain += 1;
+    this.schedulePoll(FIRST_POLL_DELAY_MS);
   }
 
   stopChatsUpdate(): void {
@@ -47,15 +50,18 @@ export class ChatTicker {
   getChats(): void {
     if (!this.chatUpdateEnabled) return;
     // Scheduled before the read so that the rhythm does not depend on it.
-    this.deps.delays.after(POLL_INTERVAL_MS, () => this.getChats());
+    this.schedulePoll(POLL_INTERVAL_MS);
     this.deps.firebaseService.getChats(CHAT_LINES).then(
       (entries) => {
         for (const { value } of entries) {
           if (!value.c) continue;
           const entry: ChatEntry = { n: value.n ?? '', c: value.c };
-          if (this.chats.some((shown) => shown.c === entry.c && shown.n === entry.n)) continue;
+          if (this.isShown(entry)) continue;
           const delaySeconds = this.getRandomMinMax(0, TRICKLE_MAX_SECONDS);
-          this.deps.delays.after(delaySeconds * 1000, () => this.addToChatsList(entry));
+          // Tested again when it is due: a poll right after a restart may have read it too.
+          this.deps.delays.after(delaySeconds * 1000, () => {
+            if (!this.isShown(entry)) this.addToChatsList(entry);
+          });
         }
       },
       (error) => console.error('getChats: error', error),
@@ -88,6 +94,21 @@ export class ChatTicker {
   /** A whole number from min up to max - 1, evenly drawn. */
   getRandomMinMax(min: number, max: number): number {
     return min + Math.floor(Math.random() * (max - min));
+  }
+
+  private isShown(entry: ChatEntry): boolean {
+    return this.chats.some((shown) => shown.c === entry.c && shown.n === entry.n);
+  }
+
+  /**
+   * A stop followed by a start before the pending poll fires would otherwise leave two chains
+   * polling side by side: the older one ends at its next poll.
+   */
+  private schedulePoll(delayMs: number): void {
+    const chain = this.pollChain;
+    this.deps.delays.after(delayMs, () => {
+      if (chain === this.pollChain) this.getChats();
+    });
   }
 
   private shouldSave(text: string): boolean {

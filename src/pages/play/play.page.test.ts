@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { WALLET_UPDATE_EVENT } from '../../backend/firebase-service';
 import { CHECKIN_INSTRUCTIONS, FillerService } from '../../services/filler-service';
 import { flushPromises } from '../../testing/fakes';
-import { DeviceEventsPlatform, game, openPlayPage, UID, useFakeClockAndQuietLogs } from './play-driver';
-import { EXIT_TO_HOME_DELAY_MS } from './play.page';
+import { DeviceEventsPlatform, game, openPlayPage, type PlayHarness, UID, useFakeClockAndQuietLogs } from './play-driver';
+import { EXIT_TO_HOME_DELAY_MS, UPDATE_DEFERRAL_MS } from './play.page';
+import { WAY_OUT_RETRY_MS } from './way-out';
 
 // The play screen's state machine, driven by scripted `gamePlay` records under fake timers.
 
@@ -48,6 +49,21 @@ describe('intake', () => {
     vi.advanceTimersByTime(5000);
     expect(console.error).toHaveBeenCalledWith('Invalid main state: ', record);
     expect([h.page.playViewActive, h.navigations()]).toEqual(['', []]);
+  });
+
+  it.each([
+    ['a text', 'live'],
+    ['a number', 7],
+    ['a list', [{ ms: 'live', ss: 'question' }]],
+  ])('a live value that is %s, not a record, only logs "Invalid main state: " and the game goes on', async (_case, stored) => {
+    const h = await openPlayPage({ initial: game.ready(1) });
+    vi.advanceTimersByTime(1000);
+    h.process(game.question(1));
+    h.send(stored as never);
+    vi.advanceTimersByTime(5000);
+    expect(console.error).toHaveBeenCalledWith('Invalid main state: ', stored);
+    expect(console.log).not.toHaveBeenCalledWith('getPlayNextRef.. returned with error, game not live');
+    expect([h.navigations(), h.drawn.at(-1)?.playViewActive, h.drawn.at(-1)?.playButtonText]).toEqual([[], 'question', '5']);
   });
 
   it('a live record without a stage stops the check-in loop on arrival, then only logs', async () => {
@@ -273,6 +289,40 @@ describe('ready, background loop and late comers', () => {
   });
 });
 
+describe('a result is judged only against the question of its own level', () => {
+  const LATE_COMER = 'Sorry Buddy! Just a little late. Please wait to start watching the game.';
+  // Level 1 is answered right and judged; then the phone misses updates of level 2. The
+  // answer is "b" each time, so a result judged against level 1 would credit it again.
+  it.each([
+    ['processed "ready 2", missed "question 2"', { resultOne: true, readyTwo: true }],
+    ['missed "result 1", "ready 2" and "question 2"', { resultOne: false, readyTwo: false }],
+    ['missed "result 1" and "question 2", processed "ready 2"', { resultOne: false, readyTwo: true }],
+  ])('a phone that %s shows the late-comer view for "result 2" and takes no verdict', async (_case, { resultOne, readyTwo }) => {
+    const h = await openPlayPage({ lives: 2 });
+    h.process(game.ready(1));
+    h.process(game.question(1));
+    h.page.handleUserAnswer('b');
+    vi.advanceTimersByTime(11_000);
+    if (resultOne) h.process(game.result(1));
+    const credited = h.firebaseService.todayScore;
+    if (readyTwo) h.process(game.ready(2));
+    h.process(game.result(2, 12, { ca: 7, cb: 8, cc: 9 }));
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect([h.page.playView.question, h.page.playViewActive, h.drawn.at(-1)?.playButtonText]).toEqual([LATE_COMER, 'checkinwait', 'Stay Tuned']);
+    expect(h.page.playView.resultCountb).not.toBe(8);
+    expect([h.firebaseService.todayScore, h.page.eliminated, h.page.lifelineAlreadyUsed]).toEqual([credited, false, false]);
+    expect(h.client.writes.filter(([path]) => path.startsWith('triggerLifelineUsed'))).toEqual([]);
+    // Back in from the next "ready": level 3 is answered and judged as usual.
+    h.process(game.ready(3));
+    h.process(game.question(3));
+    h.page.handleUserAnswer('b');
+    vi.advanceTimersByTime(11_000);
+    h.process(game.result(3));
+    expect([h.page.playViewActive, h.page.playButtonText, h.page.playView.question]).toEqual(['result', 'Correct', 'Q3: Question 3?']);
+  });
+});
+
 describe('screen lifetime', () => {
   it('on load sets up presence and the count of players present', async () => {
     const h = await openPlayPage();
@@ -343,6 +393,49 @@ describe('screen lifetime', () => {
     h.send(game.idle());
     vi.advanceTimersByTime(5000);
     expect(h.navigations()).toEqual([['setRoot', 'WinnersTodayPage', { listonly: false }]]);
+  });
+
+  describe('a way out that fails once', () => {
+    const chunkError = new Error('Failed to fetch dynamically imported module');
+    const roots = (h: PlayHarness) => h.navigations().filter(([kind]) => kind === 'setRoot');
+    /** The last level's result, whose way out to the winners screen fails once. */
+    async function lastResultWithFailingWayOut(): Promise<PlayHarness> {
+      const h = await openPlayPage({ initial: game.ready(12) });
+      vi.spyOn(h.navigation, 'setRoot').mockRejectedValueOnce(chunkError);
+      vi.advanceTimersByTime(1000);
+      h.process(game.question(12));
+      vi.advanceTimersByTime(11_000);
+      h.process(game.result(12));
+      vi.advanceTimersByTime(2000);
+      await flushPromises();
+      expect(console.error).toHaveBeenCalledWith('setRoot WinnersTodayPage: error', chunkError);
+      return h;
+    }
+
+    it('is tried again shortly', async () => {
+      const h = await lastResultWithFailingWayOut();
+      vi.advanceTimersByTime(WAY_OUT_RETRY_MS - 1);
+      expect(roots(h)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      vi.advanceTimersByTime(60_000);
+      expect(roots(h)).toEqual([['setRoot', 'WinnersTodayPage', { listonly: false }]]);
+    });
+
+    it.each([
+      ['"winners"', game.winners(), 0, ['WinnersTodayPage', { listonly: false }]],
+      ['"idle"', game.idle(), EXIT_TO_HOME_DELAY_MS, ['HomePage']],
+    ])('a later %s update leaves at once, and only once', async (_case, record, delayMs, target) => {
+      const h = await lastResultWithFailingWayOut();
+      h.send(record);
+      vi.advanceTimersByTime(UPDATE_DEFERRAL_MS + delayMs);
+      await flushPromises();
+      expect(roots(h)).toEqual([['setRoot', ...target]]);
+      vi.advanceTimersByTime(60_000);
+      h.send(game.idle());
+      vi.advanceTimersByTime(60_000);
+      expect(roots(h)).toHaveLength(1);
+    });
   });
 
   it('a platform that never becomes ready is logged', async () => {

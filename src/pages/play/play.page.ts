@@ -11,6 +11,7 @@ import { FillerService } from '../../services/filler-service';
 import { AnswerRound } from './answer-round';
 import { ChatTicker } from './chat-ticker';
 import { CHECKIN_PICTURE, STAY_TUNED } from './play-state';
+import { WayOut } from './way-out';
 
 /** Every live update is processed this long after it arrives. */
 export const UPDATE_DEFERRAL_MS = 1000;
@@ -53,7 +54,12 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
 
   private active = false;
   private destroyed = false;
-  private exited = false;
+  private readonly wayOut = new WayOut(this.navigation, this.delays, () => {
+    this.stopEngage();
+    this.stopTta();
+    this.stopChatsUpdate();
+    this.stopPlayGameAnim();
+  });
   private walletUpdateOff: (() => void) | undefined;
   private deviceEventsOff: (() => void)[] = [];
 
@@ -88,10 +94,13 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
       () => {
         // Left again before the platform answered: nothing to follow.
         if (!this.active) return;
-        this.delays.after(CHAT_START_DELAY_MS, () => this.startChatsUpdate());
+        // Not when the screen was covered again within that second: no polling behind another screen.
+        this.delays.after(CHAT_START_DELAY_MS, () => {
+          if (this.active) this.startChatsUpdate();
+        });
         this.walletUpdateOff = this.events.subscribe(WALLET_UPDATE_EVENT, () => this.refreshView());
         this.playNextRef = this.firebaseService.getPlayNextRef();
-        this.playNextRef.on((value) => this.processGameStateMain(value));
+        this.playNextRef.on((value, stored) => this.processGameStateMain(value, stored));
       },
       (error) => console.error('PlayPage platform ready: error', error),
     );
@@ -121,9 +130,15 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
     this.stopPlayGameAnim();
   }
 
-  processGameStateMain(value: PlayData | null): void {
+  /** `stored` is the node's value as stored, which tells an empty node from a malformed one. */
+  processGameStateMain(value: PlayData | null, stored: unknown): void {
     if (value) {
       this.playGame(value);
+      return;
+    }
+    // Only a truly empty node ends the game; a malformed value must not send every phone away.
+    if (stored !== null && stored !== undefined) {
+      console.error('Invalid main state: ', stored);
       return;
     }
     console.log('getPlayNextRef.. returned with error, game not live');
@@ -178,7 +193,9 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
         break;
       case 'result':
         this.startBackgroundLoop(BACKGROUND_VOLUME_AT_RESULT);
-        if (this.questionSeqStarted) this.showResult(data);
+        // Judged only against the question of its own level: a phone that missed that question
+        // would otherwise credit or charge the answer to another one a second time.
+        if (this.questionSeqStarted && this.currQuestion.level === data.l) this.showResult(data);
         else this.showLateComerView();
         this.questionSeqStarted = false;
         break;
@@ -263,15 +280,11 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
   }
 
   exitToHome(): void {
-    if (!this.beginExit()) return;
-    this.delays.after(EXIT_TO_HOME_DELAY_MS, () => {
-      this.navigation.setRoot('HomePage').catch((error) => console.error('setRoot HomePage: error', error));
-    });
+    this.wayOut.leaveFor('HomePage', undefined, EXIT_TO_HOME_DELAY_MS);
   }
 
   exitToWinnersPage(params: ScreenParams): void {
-    if (!this.beginExit()) return;
-    this.navigation.setRoot('WinnersTodayPage', params).catch((error) => console.error('setRoot WinnersTodayPage: error', error));
+    this.wayOut.leaveFor('WinnersTodayPage', params, 0);
   }
 
   gotoWinnersPage(): void {
@@ -305,19 +318,5 @@ export class PlayPage extends AnswerRound implements OnInit, ViewDidEnter, ViewW
     this.audioProvider.setVolumeCheckin(volume);
     this.audioProvider.playCheckin();
     this.gameAudioPlaying = true;
-  }
-
-  /**
-   * A screen leaves once: a second way out (the "winners" update right after the last result,
-   * or the game going idle meanwhile) would replace the screen that replaced this one.
-   */
-  private beginExit(): boolean {
-    if (this.exited) return false;
-    this.exited = true;
-    this.stopEngage();
-    this.stopTta();
-    this.stopChatsUpdate();
-    this.stopPlayGameAnim();
-    return true;
   }
 }
