@@ -56,7 +56,8 @@ function layoutProblemsInPage(minTarget: number): string[] {
   };
   const visible = (element: Element) => {
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
+    // A 1-pixel box is text for screen readers only.
+    if (box.width <= 1 || box.height <= 1) return false;
     const style = getComputedStyle(element);
     return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
   };
