@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveApp, type AppServer } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
@@ -11,8 +11,6 @@ import { launchBrowser } from '../support/browser';
 // The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-/** The smallest tap target a fingertip hits reliably. */
-const MIN_TARGET_PX = 44;
 
 export interface AppHarness {
   backend: TestBackend;
@@ -116,20 +114,4 @@ export async function uidOf(admin: TestAdmin, name: string): Promise<string> {
   return uid;
 }
 
-/** Width and height of every visible control in the scope that is smaller than a fingertip. */
-export function smallTargets(scope: Locator): Promise<string[]> {
-  return scope
-    .locator('button, ion-button, ion-fab-button, ion-back-button, ion-segment-button, ion-item[button], [role=button], a[href], input')
-    .evaluateAll((controls, min) => {
-      const small: string[] = [];
-      for (const control of controls) {
-        const box = control.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        // Ionic moves a control's aria-label onto the native element inside it.
-        const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
-        const name = labelled || control.textContent?.trim() || control.tagName;
-        if (box.width < min || box.height < min) small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-      return small;
-    }, MIN_TARGET_PX);
-}
+export { smallTargets } from '../support/screen-checks';

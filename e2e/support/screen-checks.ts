@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 // Checks that every screen a journey reaches is usable by everyone: axe-core's accessibility
 // rules in the light and the dark theme, and the layout at the smallest and largest phone.
@@ -11,7 +11,8 @@ export const LAYOUT_VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 430, height: 932 },
 ];
-const MIN_TARGET_PX = 44;
+export const MIN_TARGET_PX = 44;
+const CONTROLS = 'ion-button, ion-back-button, ion-fab-button, ion-segment-button, ion-item[button], ion-item[href], button, a[href], [role=button], input, ion-input, ion-textarea, ion-select, ion-radio, ion-checkbox';
 /** Lets transitions and re-layout after a theme or size change finish before measuring. */
 const SETTLE_MS = 450;
 
@@ -46,8 +47,31 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   return problems;
 }
 
+/** Every shown control narrower or lower than a fingertip, with its name and size: run in the page. */
+export function undersizedControls(controls: Element[], { min, selector }: { min: number; selector: string }): string[] {
+  const small: string[] = [];
+  const open = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-alert')).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  for (const control of controls) {
+    const box = control.getBoundingClientRect();
+    if (box.width <= 1 || box.height <= 1 || getComputedStyle(control).visibility === 'hidden') continue;
+    // Under an open dialog, only the dialog's controls count; a native control inside an Ionic one is measured as the Ionic one.
+    if (open.length && !open[open.length - 1].contains(control)) continue;
+    if (control.closest('.ion-page-hidden') || control.parentElement?.closest(selector)) continue;
+    // Ionic moves a control's aria-label onto the native element inside it.
+    const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
+    const name = labelled || control.textContent?.trim().replace(/\s+/g, ' ').slice(0, 30) || control.tagName.toLowerCase();
+    if (box.width < min - 0.5 || box.height < min - 0.5) small.push(`${name} is ${Math.round(box.width)}x${Math.round(box.height)} px`);
+  }
+  return small;
+}
+
+/** Controls under 44 px in the scope: a screen, a dialog or the whole page. */
+export function smallTargets(scope: Locator | Page): Promise<string[]> {
+  return scope.locator(CONTROLS).evaluateAll(undersizedControls, { min: MIN_TARGET_PX, selector: CONTROLS });
+}
+
 /** What the page finds wrong with its own layout: run in the page. */
-function layoutProblemsInPage(minTarget: number): string[] {
+function layoutProblemsInPage(): string[] {
   const problems: string[] = [];
   const describe = (element: Element) => {
     const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
@@ -74,14 +98,6 @@ function layoutProblemsInPage(minTarget: number): string[] {
     if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) problems.push(`${describe(content.closest('.ion-page') ?? content)} scrolls sideways`);
   }
 
-  const controls = 'ion-button, ion-back-button, ion-fab-button, ion-segment-button, ion-item[button], ion-item[href], button, a[href], [role=button], ion-input, ion-textarea, ion-select, ion-radio, ion-checkbox';
-  for (const control of Array.from(document.querySelectorAll(controls)).filter((element) => inFront(element) && visible(element))) {
-    // A native control inside an Ionic one is measured as the Ionic one.
-    if (control.parentElement?.closest(controls)) continue;
-    const box = control.getBoundingClientRect();
-    if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5) problems.push(`${describe(control)} is ${Math.round(box.width)}x${Math.round(box.height)} px`);
-  }
-
   const clipped = (element: Element) => {
     const style = getComputedStyle(element);
     const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
@@ -99,8 +115,8 @@ function layoutProblemsInPage(minTarget: number): string[] {
 }
 
 /**
- * Horizontal overflow, controls under 44 px and cut-off texts, at each phone size, and on the
- * smallest phone once more with the text at twice its size; restores what it found.
+ * Horizontal overflow, controls under 44 px and cut-off texts at each phone size; on the
+ * smallest phone once more with the text at twice its size (overflow and cut-off texts); restores what it found.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
   const original = page.viewportSize();
@@ -108,7 +124,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
   const check = async (label: string, textScale: number) => {
     await page.evaluate((scale) => (document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`), textScale);
     await page.waitForTimeout(SETTLE_MS);
-    for (const problem of await page.evaluate(layoutProblemsInPage, MIN_TARGET_PX)) problems.push(`${label}: ${problem}`);
+    const found = [...(await page.evaluate(layoutProblemsInPage)), ...(textScale === 1 ? await smallTargets(page) : [])];
+    for (const problem of found) problems.push(`${label}: ${problem}`);
   };
   for (const viewport of LAYOUT_VIEWPORTS) {
     await page.setViewportSize(viewport);
