@@ -272,6 +272,11 @@ export abstract class AnswerRound {
     return this.playViewActive === 'question' ? this.ttaCountdown / ANSWER_WINDOW_SECONDS : 0;
   }
 
+  /** The stage's big text, only in the stage shown: a hidden view repeats no text. */
+  stageText(view: PlayViewName): string {
+    return this.playViewActive === view ? this.playView.question : '';
+  }
+
   spokenCounters(): string {
     const { activeUsers, walletData, todayScore } = this.firebaseService;
     return counterSummary(activeUsers, walletData.lives ?? 0, todayScore);
