@@ -9,6 +9,7 @@ import { signUp, startAppHarness, type AppHarness } from './app-harness';
 // problems; the journey fails with the whole list, so one run shows everything to fix.
 
 const UI_TIMEOUT_MS = 20_000;
+const HOUR_MS = 3_600_000;
 let harness: AppHarness;
 
 beforeAll(async () => {
@@ -33,7 +34,7 @@ async function back(page: Page, screen: string): Promise<void> {
 describe('every screen is usable by everyone', () => {
   it('sign-up, lobby, its menu and dialogs, and the screens the lobby and the about screen open', async () => {
     await harness.admin.db.ref('appConfigData').set({ inStoreInviteCode: 4321, latestAppVersion: 4 });
-    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today 8:00 PM', prizeMoney: '₹ 5,000', winnersCount: 5 });
+    await harness.admin.db.ref('gameNext').set({ nextGameString: 'Today 8:00 PM', prizeMoney: '₹ 5,000', winnersCount: 5, startsAt: Date.now() + HOUR_MS });
     await harness.admin.db.ref('gameWinners').set({ w1: { name: 'Asha', mobile: '+919876543210', score: 93, prize: '₹ 500' } });
     await harness.admin.db.ref('gameWinnersAllTime').set({ a1: { name: 'Ravi', mobile: '9123456789', score: 1200, prize: 'Dinner for two' } });
     const phone = await harness.newPhone();
@@ -43,6 +44,11 @@ describe('every screen is usable by everyone', () => {
     await visit(problems, page, 'sign-up', 'page-signup ion-button');
     await signUp(phone, 'Lena', '9876543210', () => visit(problems, page, 'profile form', 'page-profile ion-input'));
     await visit(problems, page, 'lobby', 'page-home .player-name');
+    // The next show counts down to its start, second by second.
+    const countdown = page.locator('page-home show-countdown time');
+    const first = await countdown.innerText();
+    expect(first).toMatch(/^(00:59:[0-5]\d|01:00:00)$/);
+    await expect.poll(() => countdown.innerText(), { timeout: UI_TIMEOUT_MS }).not.toBe(first);
 
     await page.getByRole('button', { name: 'Enter In Store Invite' }).click();
     await visit(problems, page, 'invite code dialog', 'page-modal-invitecode ion-input');
@@ -115,6 +121,8 @@ describe('every screen is usable by everyone', () => {
 
     await drive({ ss: 'checkin' });
     await visit(problems, page, 'check-in', 'page-play .stage.checkinwait .big-text');
+    // The header's counters are read as one phrase.
+    expect(await page.locator('page-play .header-line .visually-hidden').innerText()).toBe('0 players, 0 lives, 0 coins');
     await page.getByRole('button', { name: 'Chat' }).click();
     await visit(problems, page, 'comment dialog', 'page-modal-comment ion-input');
     await page.keyboard.press('Escape');
@@ -125,10 +133,27 @@ describe('every screen is usable by everyone', () => {
     await visit(problems, page, 'ready', 'page-play .stage.ready');
     await drive({ ss: 'question', l: 1, q: 'Which river runs through the old town of Tarnholm?', a: 'The Vell', b: 'The Brack', c: 'The Oran', r: 'b', ma: false });
     await page.locator('page-play .stage.question .option').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    const spoken = page.locator('page-play [aria-live=polite]');
+    expect(await spoken.innerText()).toBe('Q1: Which river runs through the old town of Tarnholm? The Vell, The Brack, The Oran');
     await page.locator('page-play .stage.question .option').nth(2).click();
+    expect(await page.locator('page-play .stage.question .option').evaluateAll((options) => options.map((option) => option.getAttribute('aria-pressed')))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+    // The answer window empties its bar as the seconds go.
+    await expect.poll(() => page.locator('page-play .countdown-left').evaluate((bar) => bar.getBoundingClientRect().width / bar.parentElement!.getBoundingClientRect().width), { timeout: UI_TIMEOUT_MS }).toBeLessThan(0.9);
     await visit(problems, page, 'question', 'page-play .stage.question .option');
+    // As in a real game, the result comes once the answer window has closed.
+    await page.locator('page-play .status-button', { hasText: 'Wait' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await drive({ ss: 'result', l: 1, ca: 3, cb: 12, cc: 5 });
     await visit(problems, page, 'result', 'page-play .stage.result .option');
+    // Each option's bar is as wide as its share of the 20 answers; the verdict is announced.
+    const shares = await page.locator('page-play .stage.result .option').evaluateAll((options) =>
+      options.map((option) => Math.round((option.querySelector('.share')!.getBoundingClientRect().width / option.clientWidth) * 100)),
+    );
+    expect(shares).toEqual([15, 60, 25]);
+    await expect.poll(() => spoken.innerText(), { timeout: UI_TIMEOUT_MS }).toMatch(/^(Wrong|Eliminated)$/);
     await visit(problems, page, 'elimination dialog', 'page-modal-elim ion-button');
     await page.locator('page-modal-elim').getByRole('button', { name: 'Close' }).click();
     await page.locator('page-modal-elim').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -142,6 +167,11 @@ describe('every screen is usable by everyone', () => {
     await harness.admin.db.ref('gameWinners').set({ w1: { name: 'Asha', mobile: '+919876500001', score: 460 } });
     await drive({ ss: 'winners', wc: 1, pa: '500' });
     await visit(problems, page, 'winners of the game', 'page-winners-today winner-card');
+    // The celebration moves, except for those who ask for less motion.
+    const confetti = page.locator('page-winners-today .confetti i').first();
+    expect(await confetti.evaluate((piece) => getComputedStyle(piece).animationName)).toBe('fall');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await confetti.evaluate((piece) => getComputedStyle(piece).animationName)).toBe('none');
 
     expect(problems).toEqual([]);
   }, 300_000);
