@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PlayData } from '../../src/backend/records';
 import { screenProblems } from '../support/screen-checks';
-import { signUp, startAppHarness, type AppHarness } from './app-harness';
+import { signUp, useAppHarness } from './app-harness';
 
 // Every screen a player can reach, checked as it is drawn: axe-core in the light and the dark
 // theme, and the layout at the smallest and the largest phone. Each step collects its
@@ -10,16 +10,7 @@ import { signUp, startAppHarness, type AppHarness } from './app-harness';
 
 const UI_TIMEOUT_MS = 20_000;
 const HOUR_MS = 3_600_000;
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await harness.admin.db.ref('/').set(null);
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useAppHarness();
 
 async function visit(problems: string[], page: Page, screen: string, shown: string): Promise<void> {
   await page.locator(shown).first().waitFor({ timeout: UI_TIMEOUT_MS });
