@@ -1,20 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { gameNext } from './announcement';
-import type { QuestionSet } from './questions/question-file';
 
-const SET: QuestionSet = { title: 'Friday', prize: 'Dinner for two', winnersCount: 4, questions: [] };
-// Local times, as the lobby shows the host's local clock.
-const now = new Date(2026, 11, 23, 18, 5);
+// The lobby names the next show on the venue's clock, whatever the zone of the machine.
+const ZONE = 'Asia/Kolkata';
+const now = Date.parse('2026-12-23T18:05:00+05:30');
+const SHOW = { prize: 'Dinner for two', winnersCount: 4, inviteCode: 0 };
 
 describe('the next game in the lobby', () => {
   it.each([
-    ['later today', new Date(2026, 11, 23, 19, 30), 'Today at 19:30'],
-    ['on another day', new Date(2026, 11, 24, 9, 0), 'Thu 24 Dec at 09:00'],
+    ['later today', '2026-12-23T19:30:00+05:30', 'Today at 19:30'],
+    ['just after midnight, the venue\'s tomorrow', '2026-12-24T00:10:00+05:30', 'Thu 24 Dec at 00:10'],
+    ['on another day', '2026-12-24T09:00:00+05:30', 'Thu 24 Dec at 09:00'],
   ])('names a show %s and gives its start for the countdown', (_case, startsAt, text) => {
-    expect(gameNext(SET, startsAt, now)).toEqual({ nextGameString: text, prizeMoney: 'Dinner for two', winnersCount: 4, startsAt: startsAt.getTime() });
+    expect(gameNext({ ...SHOW, startsAtMs: Date.parse(startsAt) }, now, ZONE)).toEqual({
+      nextGameString: text,
+      prizeMoney: 'Dinner for two',
+      winnersCount: 4,
+      startsAt: Date.parse(startsAt),
+    });
   });
 
-  it('has no start time while no show is scheduled', () => {
-    expect(gameNext(SET, null, now)).toEqual({ nextGameString: 'To be announced', prizeMoney: 'Dinner for two', winnersCount: 4 });
+  it('says "To be announced" when nothing is scheduled', () => {
+    expect(gameNext(null, now, ZONE)).toEqual({ nextGameString: 'To be announced', prizeMoney: '', winnersCount: 0 });
   });
 });

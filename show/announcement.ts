@@ -1,30 +1,33 @@
+import { DateTime } from 'luxon';
 import type { AppConfigData, GameNext } from '../src/backend/records';
-import type { QuestionSet } from './questions/question-file';
+import type { VenueRecord } from './schedule/venue-record';
 
 // What the lobby shows between games, and the app configuration the host owns.
 
-export interface VenueSettings {
-  /** The in-store invite code; 0 lets every phone in. */
+export interface Announcement {
+  prize: string;
+  winnersCount: number;
+  /** The in-store invite code of the show; 0 lets every phone in. */
   inviteCode: number;
-  /** Above 4 the lobby offers the app update. */
-  latestAppVersion: number;
+  startsAtMs: number;
 }
 
 const NO_SHOW_ANNOUNCED = 'To be announced';
 
-export function appConfig(venue: VenueSettings): AppConfigData {
-  return { inStoreInviteCode: venue.inviteCode, latestAppVersion: venue.latestAppVersion };
+export function appConfig(inviteCode: number, venue: VenueRecord): AppConfigData {
+  return { inStoreInviteCode: inviteCode, latestAppVersion: venue.latestAppVersion };
 }
 
-export function gameNext(set: QuestionSet, startsAt: Date | null, now: Date): GameNext {
-  const shown = { prizeMoney: set.prize, winnersCount: set.winnersCount };
-  if (!startsAt) return { nextGameString: NO_SHOW_ANNOUNCED, ...shown };
-  return { nextGameString: whenText(startsAt, now), ...shown, startsAt: startsAt.getTime() };
+/** The next show, or "To be announced" when the schedule holds none. */
+export function gameNext(next: Announcement | null, nowMs: number, timeZone: string): GameNext {
+  if (!next) return { nextGameString: NO_SHOW_ANNOUNCED, prizeMoney: '', winnersCount: 0 };
+  return { nextGameString: whenText(next.startsAtMs, nowMs, timeZone), prizeMoney: next.prize, winnersCount: next.winnersCount, startsAt: next.startsAtMs };
 }
 
-/** "Today at 19:30", or the day first when it is not today, in the host's local time. */
-function whenText(startsAt: Date, now: Date): string {
-  const time = startsAt.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
-  if (startsAt.toDateString() === now.toDateString()) return `Today at ${time}`;
-  return `${startsAt.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' })} at ${time}`;
+/** "Today at 19:30", or the day first when it is not today, on the venue's clock. */
+export function whenText(startsAtMs: number, nowMs: number, timeZone: string): string {
+  const startsAt = DateTime.fromMillis(startsAtMs, { zone: timeZone });
+  const time = startsAt.toFormat('HH:mm');
+  if (startsAt.hasSame(DateTime.fromMillis(nowMs, { zone: timeZone }), 'day')) return `Today at ${time}`;
+  return `${startsAt.setLocale('en-GB').toFormat('ccc d LLL')} at ${time}`;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TIMINGS } from './game/timings';
-import { parseDuration, parseShowSettings } from './settings';
+import { parseDuration, parseHostPort, parseRupees, parseWholeNumber, targetOf, timingsOf } from './settings';
 
-describe('show settings', () => {
+describe('option values', () => {
   it.each([
     ['90s', 90_000],
     ['2m', 120_000],
@@ -13,37 +13,21 @@ describe('show settings', () => {
     expect(parseDuration(text)).toBe(ms);
   });
 
-  it('defaults to the local backend, now, no gate and the sound stage lengths', () => {
-    expect(parseShowSettings(['--questions', 'friday.json'])).toEqual({
-      questionsFile: 'friday.json',
-      startInMs: 0,
-      target: { kind: 'local', host: '127.0.0.1', port: 9000 },
-      venue: { inviteCode: 0, latestAppVersion: 4 },
-      timings: DEFAULT_TIMINGS,
-    });
-  });
-
-  it('takes a hosted project, a prize amount and stage lengths', () => {
-    const settings = parseShowSettings(['--questions', 'f.json', '--start-in', '2m', '--database-url', 'https://x.firebaseio.com', '--service-account', 'key.json', '--prize-amount', '250', '--question', '15s']);
-    expect(settings).toMatchObject({
-      startInMs: 120_000,
-      target: { kind: 'hosted', databaseUrl: 'https://x.firebaseio.com', serviceAccountFile: 'key.json' },
-      prizeAmount: 250,
-      timings: { ...DEFAULT_TIMINGS, questionMs: 15_000 },
-    });
-  });
-
   it.each([
-    [[], /--questions FILE is required/],
-    [['--questions', 'f.json', '--start-in', 'soon'], /"soon" is not a duration/],
-    [['--questions', 'f.json', '--question', '8s'], /a question must last at least 13 s/],
-    [['--questions', 'f.json', '--database-url', 'https://x.firebaseio.com'], /needs both --database-url and --service-account/],
-    [['--questions', 'f.json', '--backend', 'localhost'], /--backend must be HOST:PORT/],
-    [['--questions', 'f.json', '--prize-amount', '0'], /--prize-amount must be a positive number/],
-    [['--questions', 'f.json', '--prize-amount', 'Infinity'], /--prize-amount must be a positive number/],
-    [['--questions', 'f.json', '--invite-code', '12ab'], /--invite-code must be a whole number/],
-    [['--questions', 'f.json', '--colour', 'red'], /Unknown option '--colour'/],
-  ])('refuses %j', (args, message) => {
-    expect(() => parseShowSettings(args)).toThrow(message);
+    [() => parseDuration('soon'), /"soon" is not a duration/],
+    [() => parseWholeNumber('12ab'), /"12ab" is not a whole number/],
+    [() => parseRupees('0'), /not an amount of rupees/],
+    [() => parseRupees('Infinity'), /not an amount of rupees/],
+    [() => parseHostPort('localhost'), /"localhost" is not HOST:PORT/],
+    [() => targetOf({ backend: '127.0.0.1:9000', databaseUrl: 'https://x.firebaseio.com' }), /needs both --database-url and --service-account/],
+    [() => timingsOf({ question: 8_000 }), /a question must last at least 13 s/],
+  ])('refuses a bad value with one line (%#)', (read, message) => {
+    expect(read).toThrow(message);
+  });
+
+  it('takes a hosted project, or the local backend, and stage lengths over the defaults', () => {
+    expect(targetOf({ backend: '127.0.0.1:9000' })).toEqual({ kind: 'local', host: '127.0.0.1', port: 9000 });
+    expect(targetOf({ backend: '127.0.0.1:9000', databaseUrl: 'https://x.firebaseio.com', serviceAccount: 'key.json' })).toEqual({ kind: 'hosted', databaseUrl: 'https://x.firebaseio.com', serviceAccountFile: 'key.json' });
+    expect(timingsOf({ question: 15_000 })).toEqual({ ...DEFAULT_TIMINGS, questionMs: 15_000 });
   });
 });

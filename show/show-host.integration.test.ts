@@ -61,7 +61,7 @@ describe('a scripted game', () => {
     mira.play(['b', 'b', 'c']); // wrong on 1 without a life: out, answers no more
     dev.play(['a', 'b', 'a']); // wrong on the last level
     const statuses: StageStatus[] = [];
-    const winners = await host.runGame({ set: SET, timings: SHORT, prizeAmount: PRIZE_AMOUNT }, (status) => statuses.push(status));
+    const { winners } = await host.runGame({ set: SET, timings: SHORT, prizeAmount: PRIZE_AMOUNT }, (status) => statuses.push(status));
 
     const results = asha.seen.filter((play) => play.ss === 'result');
     expect(results.map((play) => [play.l, play.ca, play.cb, play.cc])).toEqual([

@@ -8,7 +8,8 @@ import { ShowHost } from '../../show/show-host';
 import { signUp, startAppHarness, type AppHarness } from '../app/app-harness';
 
 // Two phones in a real browser play a 3-question game that the show host drives: the host
-// announces it, counts the answers, names the winner and sends everyone back to the lobby.
+// announces it, counts the answers, names the winner and sends everyone back to the lobby;
+// the backend goes away for a few seconds in the middle of a question, and the game holds.
 
 const UI_TIMEOUT_MS = 30_000;
 /** Short where the phones allow it; a question keeps its 10 s window, deferral and margin. */
@@ -24,6 +25,7 @@ const SET: QuestionSet = {
   ],
 };
 const OPTIONS = ['a', 'b', 'c'] as const;
+const OUTAGE_MS = 4_000;
 
 let harness: AppHarness;
 let connection: Connection;
@@ -63,14 +65,15 @@ function resultCounts(page: Page): Promise<string[]> {
 
 describe('a show driven by the show host', () => {
   it('two phones play three questions; the host counts, names the winner and returns them to the lobby', async () => {
-    await host.announce({ inviteCode: 0, latestAppVersion: 4 }, SET, new Date(Date.now() + 60_000));
+    await host.announce({ timeZone: 'Asia/Kolkata', latestAppVersion: 4 }, { prize: SET.prize, winnersCount: SET.winnersCount, inviteCode: 0, startsAtMs: Date.now() + 60_000 });
     const [first, second] = [await harness.newPhone(), await harness.newPhone()];
     await signUp(first, 'Asha', '9876500001');
     await signUp(second, 'Ravi', '9876500002');
     const [A, B] = [first.page, second.page];
     expect(await A.locator('page-home .prize').innerText()).toContain(SET.prize);
 
-    const game = host.runGame({ set: SET, timings: TIMINGS }, () => {});
+    const holds: string[] = [];
+    const game = host.runGame({ set: SET, timings: TIMINGS }, (status) => status.hold && holds.push(`${status.hold} ${status.step.stage}`));
 
     // Level 1: both right. Level 2: Ravi wrong with no lives, so he is out. Level 3: Asha right.
     await Promise.all([questionShown(A, 1), questionShown(B, 1)]);
@@ -79,9 +82,13 @@ describe('a show driven by the show host', () => {
     await Promise.all([statusShows(A, 'Correct'), statusShows(B, 'Correct')]);
     expect(await resultCounts(A)).toEqual(['0', '2', '0']);
 
+    // The backend is killed with the question on the phones; Ravi taps while it is away.
     await Promise.all([questionShown(A, 2), questionShown(B, 2)]);
     await tap(A, 'a');
+    await harness.backend.stop();
     await tap(B, 'c');
+    await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
+    await harness.backend.restart();
     await statusShows(B, 'Wrong');
     expect(await resultCounts(B)).toEqual(['1', '0', '1']);
     const dialog = B.locator('page-modal-elim');
@@ -96,8 +103,9 @@ describe('a show driven by the show host', () => {
       await page.locator('page-winners-today winner-card', { hasText: 'Asha' }).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.locator('page-winners-today winner-card').count()).toBe(1);
     }
-    const winners = await game;
+    const { winners } = await game;
     expect(winners.map((winner) => winner.name)).toEqual(['Asha']);
+    expect(holds).toEqual(['lost question', 'back question']);
     const asha = (await harness.admin.db.ref('todayscore').get()).val() as Record<string, { name: string; score: number }>;
     const ashaScore = Object.values(asha).find((record) => record.name === 'Asha')!.score;
     expect(Object.values((await harness.admin.db.ref('gameWinners').get()).val() as Record<string, WinnerRecord>)).toEqual([

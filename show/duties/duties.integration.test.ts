@@ -7,7 +7,7 @@ import { connect, type Connection } from '../connection';
 import { ShowHost } from '../show-host';
 import { SimulatedPlayer } from '../testing/simulated-player';
 import { waitForValue } from '../testing/wait-for';
-import type { RedeemRequest } from './redeems';
+import type { RedeemRequest } from '../staff/redeem-record';
 import { emptyWalletRecord } from '../../src/backend/player-state';
 
 // The server duties against the local backend, with app clients writing the triggers.

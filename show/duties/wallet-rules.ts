@@ -8,7 +8,6 @@ import type { WalletDataRecord } from '../../src/backend/records';
 export const REDEEM_AMOUNTS = [50, 100, 150, 200, 300, 400, 500] as const;
 export const REF_CODE_LENGTH = 8;
 
-
 /** A stored wallet with every field present: a field missing or of the wrong kind gets its empty value. */
 export function completeWallet(stored: unknown): WalletDataRecord {
   const wallet = emptyWalletRecord();
@@ -65,6 +64,11 @@ export function decideRedeem(uid: string, trigger: unknown, wallet: WalletDataRe
       redeemAmountLifetime: addRupees(wallet.redeemAmountLifetime, amount),
     },
   };
+}
+
+/** The staff refused a booked redeem: the amount goes back to the balance and off the redeemed total. */
+export function refundRedeem(wallet: WalletDataRecord, amount: number): WalletDataRecord {
+  return { ...wallet, balance: addRupees(wallet.balance, amount), redeemAmountLifetime: Math.max(0, addRupees(wallet.redeemAmountLifetime, -amount)) };
 }
 
 export type ReferralDecision = { give: true; ownerUid: string; code: string } | { give: false; reason: string };

@@ -58,20 +58,24 @@ export function playersNeedingLifeline(play: GameRecordOfPlay, lifelines: Set<st
   });
 }
 
-export async function awardWinners(context: DutyContext, play: GameRecordOfPlay, award: Award): Promise<Winner[]> {
+/** `alongside` adds to the same write what must happen exactly when the winners are paid. */
+export async function awardWinners(context: DutyContext, play: GameRecordOfPlay, award: Award, alongside: (winners: Winner[]) => Record<string, unknown> = () => ({})): Promise<Winner[]> {
   const { db } = context;
   const lifelines = await lifelinesTakenSince(context, play.startedAtMs);
   const stillIn = playersStillIn(play, lifelines, play.correct.length);
   const candidates = await Promise.all(stillIn.map((uid) => describePlayer(context, uid)));
   const winners = rankWinners(candidates, award.winnersCount);
-  if (winners.length === 0) return winners;
+  if (winners.length === 0) {
+    await db.ref().update(alongside(winners));
+    return winners;
+  }
 
   await context.lock.run(
     winners.map((winner) => winner.uid),
     async () => {
       const now = context.now();
       const gameKey = timeKey(play.startedAtMs);
-      const updates: Record<string, unknown> = {};
+      const updates: Record<string, unknown> = alongside(winners);
       const today: Record<string, WinnerRecord> = {};
       for (const [rank, winner] of winners.entries()) {
         const record: WinnerRecord = { name: winner.name, mobile: winner.mobile, score: winner.score, prize: award.prizeText };
@@ -84,7 +88,8 @@ export async function awardWinners(context: DutyContext, play: GameRecordOfPlay,
         const stored = await Promise.all(winners.map((winner) => readValue(db, walletDataPath(winner.uid))));
         winners.forEach((winner, index) => {
           updates[walletDataPath(winner.uid)] = creditEarning(completeWallet(stored[index]), amount, bookingDate(now));
-          updates[child(earnedPath(winner.uid), timeKey(now.getTime()))] = { datetime: bookingDate(now), amount };
+          // Keyed by the game, so a second write of this award (a queued one) is the same entry.
+          updates[child(earnedPath(winner.uid), gameKey)] = { datetime: bookingDate(now), amount };
         });
       }
       await db.ref().update(updates);

@@ -48,19 +48,28 @@ export class SimulatedPlayer {
     return set(ref(this.client.db, path), value);
   }
 
-  /** Follows the live node; `answers[level - 1]` is the option tapped, null for none. */
-  play(answers: readonly (OptionLetter | null)[]): void {
+  /**
+   * Follows the live node; `answers[level - 1]` is the option tapped, null for none, tapped
+   * `tapAfterMs` after the question arrived.
+   */
+  play(answers: readonly (OptionLetter | null)[], tapAfterMs = 0): void {
     this.unsubscribes.push(
       onValue(ref(this.client.db, 'gamePlay'), (snapshot) => {
         const play = snapshot.val() as PlayData | null;
         if (!play) return;
         this.seen.push(play);
-        this.follow(play, answers).catch((error: Error) => console.error(`${this.name}: ${error.message}`));
+        this.follow(play, answers, tapAfterMs).catch((error: Error) => console.error(`${this.name}: ${error.message}`));
       }),
     );
   }
 
-  private async follow(play: PlayData, answers: readonly (OptionLetter | null)[]): Promise<void> {
+  /** The stages seen, as "question2"; one seen again at once (written again after an outage) counts once. */
+  stagesSeen(): string[] {
+    const names = this.seen.map((play) => (play.ms === 'idle' ? 'idle' : `${play.ss}${play.l ?? ''}`));
+    return names.filter((name, index) => name !== names[index - 1]);
+  }
+
+  private async follow(play: PlayData, answers: readonly (OptionLetter | null)[], tapAfterMs: number): Promise<void> {
     const level = play.l ?? 0;
     const last = Number(play.tl);
     if (play.ss === 'checkin' || play.ss === 'startanim' || (play.ss === 'ready' && level === 1)) {
@@ -70,7 +79,11 @@ export class SimulatedPlayer {
     if (this.eliminated) return;
     if (play.ss === 'question') {
       this.attempted = answers[level - 1] ?? null;
-      if (this.attempted && (play.ma === true || level > last - 3)) await this.write(`gameAns/l${level}/${this.attempted}/${this.uid}`, true);
+      if (!this.attempted || !(play.ma === true || level > last - 3)) return;
+      const path = `gameAns/l${level}/${this.attempted}/${this.uid}`;
+      // Not awaited when delayed: a tap while the backend is away waits in the SDK's queue.
+      if (tapAfterMs > 0) setTimeout(() => void this.write(path, true).catch(() => {}), tapAfterMs);
+      else await this.write(path, true);
     } else if (play.ss === 'result') {
       if (this.attempted === play.r) {
         await this.addScore(SECONDS_LEFT + levelBonus(level, last));
