@@ -11,7 +11,7 @@ export interface GameNext {
   nextGameString: string;
   prizeMoney: string;
   winnersCount: number;
-  /** When the show starts, in milliseconds since 1970, if it is scheduled: the lobby counts down to it. */
+  /** The scheduled start in milliseconds since 1970, for a countdown; absent while none is scheduled. */
   startsAt?: number;
 }
 
