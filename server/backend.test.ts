@@ -129,6 +129,20 @@ describe('access kinds', () => {
     expect(keysOf(ranged)).toEqual(['b', 'c']);
   });
 
+  it('keeps a live window by child right as children move in, out and within it', async () => {
+    await admin.db.ref('board').set({ a: { score: 1 }, b: { score: 5 }, c: { score: 7 }, d: { score: 3 } });
+    const topTwo = observe(query(ref(watcher.db, 'board'), orderByChild('score'), limitToLast(2)));
+    const shows = (expected: unknown) => topTwo.until((v) => JSON.stringify(v) === JSON.stringify(expected));
+    await shows({ b: { score: 5 }, c: { score: 7 } });
+    await admin.db.ref('board/a/score').set(9);
+    await shows({ a: { score: 9 }, c: { score: 7 } });
+    await admin.db.ref('board/c').remove();
+    await shows({ a: { score: 9 }, b: { score: 5 } });
+    await admin.db.ref().update({ 'board/b/score': 0, 'board/d/score': 4 });
+    await shows({ a: { score: 9 }, d: { score: 4 } });
+    topTwo.stop();
+  });
+
   it('orders by child with ties broken by key', async () => {
     await admin.db.ref('scores').set({ z: { score: 5 }, y: { score: 9 }, x: { score: 5 } });
     const snapshot = await get(query(ref(watcher.db, 'scores'), orderByChild('score'), limitToFirst(3)));

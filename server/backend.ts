@@ -2,6 +2,7 @@ import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { printable } from '../common/printable';
 import { createAuthHandler } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { Namespaces } from './namespaces';
@@ -44,7 +45,9 @@ const PING_INTERVAL_MS = 20_000;
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? DEFAULT_HOST;
-  const log = options.log ?? ((line: string) => console.error(`[backend] ${line}`));
+  const print = options.log ?? ((line: string) => console.error(`[backend] ${line}`));
+  // Lines carry paths, keys and messages from sockets: escaped here, once for every line.
+  const log = (line: string) => print(printable(line));
   const policy = options.policy ?? rulesPolicy(await loadRulesFile(RULES_FILE));
   const maxSendBuffer = options.maxSendBuffer ?? DEFAULT_MAX_SEND_BUFFER;
 
@@ -83,18 +86,21 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       heartbeat.track(ws);
-      const namespace = namespaces.get(ns);
+      const namespace = namespaces.attach(ns);
       const context: ConnectionContext = {
         ...namespace,
         policy,
         tokens,
         log,
-        onClosed: (connection) => closeConnection(connection, context),
+        onClosed: (connection) => {
+          closeConnection(connection, context);
+          namespaces.release(ns);
+        },
       };
       new Connection(ws, context, {
         host: req.headers.host ?? `${host}`,
         sessionId: `${randomBytes(6).toString('hex')}${++sessionCounter}`,
-        fromLoopback: isLoopback(req.socket.remoteAddress),
+        adminRefusal: adminRefusal(req),
         maxSendBuffer,
       });
     });
@@ -125,6 +131,17 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         await store.close();
       })()),
   };
+}
+
+/**
+ * Why this connection may not become the admin client, or undefined when it may: only a
+ * program on this machine may. A browser always sends Origin with the upgrade (the admin SDK
+ * never does), so any web page open on the laptop is refused, whoever serves it.
+ */
+export function adminRefusal(req: http.IncomingMessage): string | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return 'a peer on another machine';
+  if (req.headers.origin !== undefined) return `a browser page (origin ${req.headers.origin})`;
+  return undefined;
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -1,3 +1,4 @@
+import { printable } from '../common/printable';
 import type { StageStatus } from './game/game-driver';
 
 // One line per stage for the operator's terminal.
@@ -22,7 +23,7 @@ export function statusLine(status: StageStatus, at: Date): string {
   if (status.counts) parts.push(`answers a ${status.counts.a}, b ${status.counts.b}, c ${status.counts.c}`);
   if (status.stillIn !== undefined) parts.push(`still in ${status.stillIn}${status.needingLifeline ? ` (+${status.needingLifeline} if they use a lifeline)` : ''}`);
   if (status.winners) {
-    const names = status.winners.map((winner) => `${winner.name || 'Guest'} ${winner.score}`).join(', ');
+    const names = status.winners.map((winner) => `${printable(winner.name || 'Guest')} ${winner.score}`).join(', ');
     parts.push(`winners ${status.winners.length}${names ? `: ${names}` : ''}`);
   }
   return parts.join('  ');

@@ -1,12 +1,13 @@
 import { fillChats, timeFirstEight } from './chats';
 import { nowMicros } from './clock';
 import type { LeanClient } from './lean-client';
+import { measureManyViews, type ManyViewsMeasurements } from './many-views';
 import { collectFailures } from './phases';
 import { readProcessUsage, waitUntilQuiet } from './process-usage';
 import type { WorkerPool } from './worker-pool';
 
-// The chat node: the first-8 query at two sizes, then every client polling it as the app does,
-// with the backend's CPU over the polls.
+// The chat node: the first-8 query at two sizes, a write under many views, then every client
+// polling it as the app does, with the backend's CPU over the polls.
 
 /** The app reads the chat every 8 s. */
 const CHAT_POLL_PERIOD_MS = 8_000;
@@ -19,9 +20,12 @@ export interface ChatMeasurements {
   pollCpuSeconds: number;
   pollSeconds: number;
   polls: number;
+  /** A chat write at the smaller size, with and without many distinct views open. */
+  manyViews: ManyViewsMeasurements;
 }
 
 export async function measureChats(
+  port: number,
   admin: LeanClient,
   pool: WorkerPool,
   backendPid: number,
@@ -31,6 +35,7 @@ export async function measureChats(
 ): Promise<ChatMeasurements> {
   await fillChats(admin, 0, options.chatSizes.small);
   const smallMicros = await timeFirstEight(admin);
+  const manyViews = await measureManyViews(port, admin);
   await fillChats(admin, options.chatSizes.small, options.chatSizes.large);
   const largeMicros = await timeFirstEight(admin);
   if (!(await waitUntilQuiet(backendPid, QUIET_WAIT_MS))) log(`the backend was still busy ${QUIET_WAIT_MS} ms after the chat fill; the poll CPU includes that work`);
@@ -47,5 +52,6 @@ export async function measureChats(
     pollCpuSeconds: after.cpuSeconds - before.cpuSeconds,
     pollSeconds,
     polls: replies.reduce((sum, reply) => sum + reply.polls, 0),
+    manyViews,
   };
 }

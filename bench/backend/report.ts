@@ -1,4 +1,5 @@
 import { microsToMs } from './clock';
+import { DISTINCT_VIEWS } from './many-views';
 import type { ScenarioResult } from './scenario';
 
 // The one table of a benchmark run: a row per metric, a column per N, and each target's verdict.
@@ -36,6 +37,7 @@ const idleKb = (r: ScenarioResult) => (r.memory.idleBytes - r.memory.halfIdleByt
 function rowsFor(chatSizes: { small: number; large: number }): Row[] {
   const small = chatSizes.small.toLocaleString('en-US');
   const large = chatSizes.large.toLocaleString('en-US');
+  const views = DISTINCT_VIEWS.toLocaleString('en-US');
   return [
     { metric: 'fan-out gamePlay, ours: p50 (ms)', value: (r) => ms(r.fanOut.backend.p50), format: decimals(1) },
     { metric: 'fan-out gamePlay, ours: p99 (ms)', value: fanOutP99, format: decimals(1), target: { text: '≤ 100 ms at 10,000', pass: (r) => fanOutP99(r) <= 100, fromClients: FULL_VENUE } },
@@ -51,6 +53,8 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
     { metric: `chats first 8 by key at ${small} entries (ms)`, value: (r) => ms(r.chats.smallMicros), format: decimals(2) },
     { metric: `chats first 8 by key at ${large} entries (ms)`, value: (r) => ms(r.chats.largeMicros), format: decimals(2) },
     { metric: `first 8 at ${large} / at ${small}`, value: queryRatio, format: decimals(2), target: { text: '≤ 2', pass: (r) => queryRatio(r) <= 2 } },
+    { metric: `chat write at ${small} entries, no view open: acknowledged (ms)`, value: (r) => ms(r.chats.manyViews.withoutViewsMicros), format: decimals(2) },
+    { metric: `chat write at ${small} entries, ${views} distinct child-ordered views open: acknowledged (ms)`, value: (r) => ms(r.chats.manyViews.withViewsMicros), format: decimals(2) },
     { metric: `chat poll every 8 s per client, ${large} entries: backend CPU (% of a core)`, value: (r) => (100 * r.chats.pollCpuSeconds) / r.chats.pollSeconds, format: decimals(1) },
     { metric: 'chat poll: backend CPU per poll (µs)', value: (r) => (1e6 * r.chats.pollCpuSeconds) / r.chats.polls, format: decimals(0) },
     { metric: 'backend RSS before clients (MB)', value: (r) => r.memory.baselineBytes / MB, format: decimals(0) },

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackendProcess, type BackendProcess } from './backend-process';
 import { measureChats, type ChatMeasurements } from './chat-phase';
+import { DISTINCT_VIEWS } from './many-views';
 import { connectAdmin } from './endpoints';
 import { startFloor, type Floor } from './floor-process';
 import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
@@ -120,8 +121,8 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   collectFailures('unlisten', (await pool.all({ type: 'unlisten' })).map((reply) => reply.failures), faults);
   const scores = await burst(pool, 'score', faults);
 
-  log(`chats: first 8 at ${options.chatSizes.small} and ${options.chatSizes.large} entries, then polls`);
-  const chats = await measureChats(admin, pool, backend.pid, options, log, faults);
+  log(`chats: first 8 at ${options.chatSizes.small} and ${options.chatSizes.large} entries, a write under ${DISTINCT_VIEWS} views, then polls`);
+  const chats = await measureChats(backend.port, admin, pool, backend.pid, options, log, faults);
 
   log('checking every acknowledged write, then again after a SIGKILL and restart');
   await pool.all({ type: 'close' });

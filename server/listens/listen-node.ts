@@ -1,5 +1,6 @@
 import type { Path } from '../tree/path';
-import type { QuerySpec } from '../tree/query';
+import type { ChildIndex } from '../tree/child-index';
+import type { QueryView } from './query-view';
 import type { Subscriber } from './subscriber';
 
 /** One listened path in the trie: its default listeners and its filtering queries. */
@@ -7,6 +8,8 @@ export class ListenNode {
   readonly children = new Map<string, ListenNode>();
   readonly defaults = new Set<Subscriber>();
   readonly views = new Map<string, QueryView>();
+  /** Child orders shared by the views here that use the same index, with how many use each. */
+  readonly indexes = new Map<string, { index: ChildIndex; users: number }>();
 
   constructor(
     private readonly parent: ListenNode | undefined,
@@ -35,37 +38,5 @@ export class ListenNode {
       node.parent.children.delete(node.key);
       node = node.parent;
     }
-  }
-}
-
-/** A filtering query shared by every subscription with the same path and parameters. */
-export class QueryView {
-  private readonly subscriptions = new Map<Subscriber, Set<number>>();
-
-  constructor(
-    readonly spec: QuerySpec,
-    /** The window last sent, as JSON text; compared to decide whether a change moved it. */
-    public lastJson: string,
-  ) {}
-
-  add(subscriber: Subscriber, tag: number): void {
-    let tags = this.subscriptions.get(subscriber);
-    if (!tags) this.subscriptions.set(subscriber, (tags = new Set()));
-    tags.add(tag);
-  }
-
-  remove(subscriber: Subscriber, tag: number): void {
-    const tags = this.subscriptions.get(subscriber);
-    if (!tags) return;
-    tags.delete(tag);
-    if (tags.size === 0) this.subscriptions.delete(subscriber);
-  }
-
-  isEmpty(): boolean {
-    return this.subscriptions.size === 0;
-  }
-
-  forEachSubscription(visit: (subscriber: Subscriber, tag: number) => void): void {
-    for (const [subscriber, tags] of this.subscriptions) for (const tag of tags) visit(subscriber, tag);
   }
 }

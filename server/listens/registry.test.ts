@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Database } from '../tree/database';
-import { parseQuery } from '../tree/query';
+import { memoryDatabase } from '../testing/memory-database';
+import { toJson } from '../tree/node';
+import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
 import type { Frames, PushEncoder, Subscriber } from './subscriber';
 
@@ -26,8 +27,18 @@ class FakeSubscriber implements Subscriber {
   }
 }
 
+/** The window as a client holds it after applying the pushes of one tag in order: a whole window, then merges. */
+function windowAsSent(pushes: Push[]): Record<string, unknown> {
+  let window: Record<string, unknown> = {};
+  for (const push of pushes) {
+    if (push.a === 'd') window = { ...((push.d as Record<string, unknown> | null) ?? {}) };
+    else for (const [key, value] of Object.entries(push.d as Record<string, unknown>)) value === null ? delete window[key] : (window[key] = value);
+  }
+  return window;
+}
+
 function setUp() {
-  const db = new Database('test', async () => {});
+  const db = memoryDatabase();
   const registry = new ListenRegistry(db, encode);
   const write = (path: string[], value: unknown) => db.apply(db.prepareSet(path, value, 0));
   const merge = (path: string[], children: Record<string, unknown>) => db.apply(db.prepareMerge(path, children, 0));
@@ -101,7 +112,7 @@ describe('fan-out', () => {
 describe('query views', () => {
   const firstTwo = { l: 2, vf: 'l', i: '.key' };
 
-  it('pushes the whole window under each tag, only when the window changed', () => {
+  it('sends the whole window under each tag, then what changed in it as a merge, only when it changed', () => {
     const { registry, write } = setUp();
     write(['chats'], { b: 'b', c: 'c' });
     const [one, two] = [new FakeSubscriber(), new FakeSubscriber()];
@@ -110,15 +121,67 @@ describe('query views', () => {
     expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
     two.take();
 
-    write(['chats', 'a'], 'a'); // enters at the top
-    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 1 }]);
-    expect(two.take()).toEqual([{ a: 'd', p: '/chats', d: { a: 'a', b: 'b' }, t: 7 }]);
+    write(['chats', 'a'], 'a'); // enters at the top and pushes c out
+    expect(one.take()).toEqual([{ a: 'm', p: '/chats', d: { a: 'a', c: null }, t: 1 }]);
+    expect(two.take()).toEqual([{ a: 'm', p: '/chats', d: { a: 'a', c: null }, t: 7 }]);
 
     write(['chats', 'z'], 'z'); // outside the window
     expect(one.take()).toEqual([]);
 
     write(['chats', 'a'], null); // the next one moves in
-    expect(one.take()).toEqual([{ a: 'd', p: '/chats', d: { b: 'b', c: 'c' }, t: 1 }]);
+    expect(one.take()).toEqual([{ a: 'm', p: '/chats', d: { a: null, c: 'c' }, t: 1 }]);
+  });
+
+  it('keeps every window equal to a fresh read through random sets, merges, deletes and replacements', () => {
+    const { db, registry, write, merge } = setUp();
+    const queries = [
+      { i: 'score', l: 3, vf: 'l' },
+      { i: 'score', l: 3, vf: 'r' },
+      { i: 'score', sp: 4, sin: true, ep: 12, ein: false },
+      { i: 'score', sp: 5, sn: 'k3', sin: true, l: 4, vf: 'l' },
+      { i: 'name/first', l: 2, vf: 'r' },
+      { i: '.value', l: 3, vf: 'l' },
+      { i: '.key', sp: 'k2', sin: false, l: 3, vf: 'l' },
+      { i: '.key', ep: 'k7', ein: true, l: 2, vf: 'r' },
+      { l: 5, vf: 'r' },
+    ];
+    const subscribers = queries.map((q, tag) => {
+      const s = new FakeSubscriber();
+      registry.listenQuery(s, ['chats'], parseQuery(q), JSON.stringify(q), tag);
+      return s;
+    });
+    // A fixed pseudo-random sequence, so that a failure can be replayed.
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+    const someValue = () =>
+      [null, random(16), `t${random(5)}`, true, { score: random(16) }, { score: `s${random(3)}`, name: { first: `n${random(4)}` } }][random(6)];
+    for (let step = 0; step < 600; step++) {
+      const key = `k${random(10)}`;
+      const kind = random(20);
+      if (kind === 0) write(['chats'], { k1: { score: random(16) }, k5: 3 });
+      else if (kind === 1) write([], random(2) ? null : { chats: { k9: { score: 1 } } });
+      else if (kind < 5) merge(['chats'], { [key]: someValue(), [`k${random(10)}x`]: someValue() });
+      else if (kind < 8) write(['chats', key, 'score'], random(16));
+      else write(['chats', key], someValue());
+      queries.forEach((q, tag) => {
+        const fresh = queryWindow(db.get(['chats']), parseQuery(q));
+        const expected = Object.fromEntries(fresh.map(([k, v]) => [k, toJson(v)]));
+        expect(windowAsSent(subscribers[tag].pushes), `step ${step}, query ${JSON.stringify(q)}`).toEqual(expected);
+      });
+    }
+  });
+
+  it('sends nothing to a view whose window a write leaves alone', () => {
+    const { registry, write } = setUp();
+    write(['chats'], { a: { score: 1 }, b: { score: 2 }, c: { score: 9 } });
+    const s = new FakeSubscriber();
+    registry.listenQuery(s, ['chats'], parseQuery({ i: 'score', l: 2, vf: 'l' }), 'k', 1);
+    s.take();
+    write(['chats', 'c', 'score'], 8);
+    write(['chats', 'd'], { score: 5 });
+    expect(s.take()).toEqual([]);
+    write(['chats', 'd', 'score'], 0);
+    expect(s.take()).toEqual([{ a: 'm', p: '/chats', d: { d: { score: 0 }, b: null }, t: 1 }]);
   });
 
   it('refreshes a view when a write above it replaces its location', () => {

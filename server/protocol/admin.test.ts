@@ -1,41 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from '../backend';
-import type { Principal } from '../rules/policy';
-import { signedInOnly } from '../rules/policy';
-import { Database } from '../tree/database';
-import { ListenRegistry } from '../listens/registry';
-import type { Connection } from './connection';
-import { ConnectionState } from './connection-state';
-import { handleRequest, type ConnectionContext } from './requests';
-import { encodePush } from './wire';
+import { fakeConnection, fakeContext } from '../testing/fake-connection';
+import { RawClient } from '../testing/raw-client';
+import { adminDatabase, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { handleRequest } from './requests';
 
-// The admin credential is honoured only from this machine.
-
-function fakeConnection(fromLoopback: boolean) {
-  const state = new ConnectionState(fromLoopback);
-  return {
-    state,
-    get principal(): Principal {
-      return state.principal;
-    },
-    send: () => {},
-  } as unknown as Connection;
-}
-
-function context(): ConnectionContext {
-  const db = new Database('test', async () => {});
-  return { db, registry: new ListenRegistry(db, encodePush), policy: signedInOnly, tokens: {} as never, log: () => {}, onClosed: () => {} };
-}
+// The admin credential is honoured only from a program on this machine, never from a web page.
 
 describe('admin credential', () => {
   it.each([
-    [true, 'owner', 'ok', 'admin'],
-    [false, 'owner', 'invalid_token', 'anonymous'],
-    [true, 'someone', 'invalid_token', 'anonymous'],
-  ])('from loopback %s with %j: %s', (fromLoopback, cred, status, principal) => {
-    const connection = fakeConnection(fromLoopback);
+    [undefined, 'owner', 'ok', 'admin'],
+    ['a peer on another machine', 'owner', 'invalid_token', 'anonymous'],
+    [undefined, 'someone', 'invalid_token', 'anonymous'],
+  ])('refused because of %s, with %j: %s', (adminRefusal, cred, status, principal) => {
+    const connection = fakeConnection(adminRefusal, { kind: 'anonymous' });
     let answered = '';
-    handleRequest(connection, context(), 'gauth', { cred }, (s) => void (answered = s));
+    handleRequest(connection, fakeContext(), 'gauth', { cred }, (s) => void (answered = s));
     expect(answered).toBe(status);
     expect(connection.principal.kind).toBe(principal);
   });
@@ -50,5 +30,37 @@ describe('admin credential', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('admin credential over a socket from this machine', () => {
+  let backend: TestBackend;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    backend = await startTestBackend({ log: (line) => logLines.push(line) });
+  });
+  afterAll(() => backend.close());
+
+  it.each([
+    ['a page on another site', 'https://adverts.example'],
+    ['a page of the backend itself', 'http://127.0.0.1'],
+    ['a page opened from a file', 'null'],
+  ])('is refused from %s, which sends Origin, and the page can read nothing', async (_name, origin) => {
+    const page = await RawClient.connect(backend.port, undefined, { Origin: origin });
+    expect((await page.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
+    expect((await page.request('g', { p: '/usersProfilePub', q: {} })).s).toBe('permission_denied');
+    expect((await page.request('p', { p: '/gameNext', d: { t: 1 } })).s).toBe('permission_denied');
+    page.close();
+    expect(logLines).toContain(`refused the admin credential from a browser page (origin ${origin})`);
+  });
+
+  it('is accepted from the admin SDK, which sends no Origin', async () => {
+    const admin = adminDatabase(backend);
+    try {
+      await admin.db.ref('gameNext').set({ t: 1 });
+      expect((await admin.db.ref('gameNext').get()).val()).toEqual({ t: 1 });
+    } finally {
+      await admin.close();
+    }
   });
 });

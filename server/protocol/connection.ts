@@ -26,10 +26,10 @@ export class Connection implements Subscriber {
   constructor(
     private readonly socket: WebSocket,
     private readonly context: ConnectionContext,
-    options: { host: string; sessionId: string; fromLoopback: boolean; maxSendBuffer: number },
+    options: { host: string; sessionId: string; adminRefusal: string | undefined; maxSendBuffer: number },
   ) {
     this.maxSendBuffer = options.maxSendBuffer;
-    this.state = new ConnectionState(options.fromLoopback);
+    this.state = new ConnectionState(options.adminRefusal);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? undefined : data.toString()));
     socket.on('close', () => this.onClose());
     socket.on('error', (error) => context.log(`socket error: ${error.message}`));

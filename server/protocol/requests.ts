@@ -1,7 +1,7 @@
 import type { TokenService } from '../auth/tokens';
-import type { ListenRegistry } from '../listens/registry';
+import { MAX_CHILD_ORDERS_PER_LOCATION, type ListenRegistry } from '../listens/registry';
 import type { AccessPolicy } from '../rules/policy';
-import type { Database, PreparedWrite } from '../tree/database';
+import type { Database, ProposedWrite } from '../tree/database';
 import { toJson } from '../tree/node';
 import { InvalidPathError, parsePath, pathToString, type Path } from '../tree/path';
 import { InvalidQueryError, isFiltering, parseQuery } from '../tree/query';
@@ -10,8 +10,9 @@ import type { Connection } from './connection';
 import { ConnectionState, type ListenRecord } from './connection-state';
 import { listenRevoked } from './wire';
 
-// The data requests of the protocol, by action. Each answers through `reply`; only the token
-// checks return a promise, which holds back the socket's later requests until it settles.
+// The data requests of the protocol, by action. Each answers through `reply`; the token checks,
+// and reads behind the socket's own writes still on their way to the disk, return a promise,
+// which holds back the socket's later requests until it settles.
 
 export interface ConnectionContext {
   db: Database;
@@ -23,6 +24,12 @@ export interface ConnectionContext {
 }
 
 export type Reply = (status: string, data: unknown) => void;
+
+/**
+ * Far above the app's dozen or so per phone and the show host's few; beyond it one socket
+ * could make every write slow for everyone.
+ */
+export const MAX_LISTENS_PER_SOCKET = 200;
 
 /** The credential firebase-admin sends in emulator mode. */
 const ADMIN_CREDENTIAL = 'owner';
@@ -36,6 +43,10 @@ export function handleRequest(connection: Connection, context: ConnectionContext
   }
   const body = rawBody as Body;
   try {
+    // A socket reads its own writes, as it sent them, once they are stored: a read of a path it
+    // is writing waits for those writes.
+    const writesSettled = action === 'q' || action === 'g' ? connection.state.writesSettled(parsePath(body.p)) : undefined;
+    if (writesSettled) return writesSettled.then(() => handleRequest(connection, context, action, rawBody, reply));
     switch (action) {
       case 's':
       case 'appcheck':
@@ -66,7 +77,7 @@ export function handleRequest(connection: Connection, context: ConnectionContext
         revokeForbiddenListens(connection, context);
         return reply('ok', '');
       default:
-        context.log(`unknown action: ${JSON.stringify(action)}`);
+        context.log(`unknown action: ${action}`);
         return reply('invalid_request', `unknown action ${action}`);
     }
   } catch (error) {
@@ -84,6 +95,20 @@ function listen(connection: Connection, context: ConnectionContext, body: Body, 
   const tagged = isFiltering(spec) && Number.isInteger(body.t);
   if (!context.policy.canRead(connection.principal, context.db, path)) return reply('permission_denied', 'Permission denied');
   const pathText = pathToString(path);
+  const key = ConnectionState.listenKey(pathText, tagged ? (body.t as number) : undefined);
+  // A listen again under the same tag (or at the same path) replaces the earlier one.
+  const earlier = connection.state.listens.get(key);
+  if (tagged && !context.registry.hasRoomFor(path, spec)) {
+    context.log(`refused a listen at ${pathText}: ${MAX_CHILD_ORDERS_PER_LOCATION} other child orders are listened to there`);
+    return reply('too_many_listens', `At most ${MAX_CHILD_ORDERS_PER_LOCATION} different child orders per location`);
+  }
+  if (earlier) {
+    connection.state.listens.delete(key);
+    removeListen(connection, context, earlier);
+  } else if (connection.state.listens.size >= MAX_LISTENS_PER_SOCKET) {
+    context.log(`refused a listen at ${pathText}: the socket holds ${MAX_LISTENS_PER_SOCKET} already`);
+    return reply('too_many_listens', `At most ${MAX_LISTENS_PER_SOCKET} listens per connection`);
+  }
   const record: ListenRecord = { path, pathText };
   if (tagged) {
     record.query = { tag: body.t as number, raw: body.q, key: queryKey(body.q), spec };
@@ -91,7 +116,7 @@ function listen(connection: Connection, context: ConnectionContext, body: Body, 
   } else {
     context.registry.listen(connection, path);
   }
-  connection.state.listens.set(ConnectionState.listenKey(pathText, record.query?.tag), record);
+  connection.state.listens.set(key, record);
   reply('ok', {});
 }
 
@@ -114,17 +139,22 @@ export function removeListen(connection: Connection, context: ConnectionContext,
 
 function put(connection: Connection, context: ConnectionContext, body: Body, reply: Reply): void {
   const path = parsePath(body.p);
-  // A transaction's put carries the hash of the value it was computed from.
-  if (typeof body.h === 'string' && body.h !== context.db.hash(path)) return reply('datastale', 'Transaction hash does not match');
-  write(connection, context, context.db.prepareSet(path, body.d, Date.now()), reply);
+  // A transaction's put carries the hash of the value it was computed from. Compared only once
+  // the write is allowed: a refused writer must learn nothing of the data there.
+  const stale = typeof body.h === 'string' ? () => body.h !== context.db.hash(path) : undefined;
+  write(connection, context, context.db.prepareSet(path, body.d, Date.now()), reply, stale);
 }
 
-function write(connection: Connection, context: ConnectionContext, prepared: PreparedWrite, reply: Reply): void {
-  if (!context.policy.canWrite(connection.principal, context.db, prepared)) return reply('permission_denied', 'Permission denied');
-  context.db.apply(prepared).then(
+function write(connection: Connection, context: ConnectionContext, proposed: ProposedWrite, reply: Reply, stale?: () => boolean): void {
+  // Decided on the value as it came: a refused write is never built.
+  if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
+  if (stale?.()) return reply('datastale', 'Transaction hash does not match');
+  const stored = context.db.apply(proposed);
+  connection.state.trackWrite(proposed.entries.map((entry) => entry.path), stored);
+  stored.then(
     () => reply('ok', ''),
     (error: Error) => {
-      context.log(`write to ${pathToString(prepared.path)} not stored: ${error.message}`);
+      context.log(`write to ${pathToString(proposed.path)} not stored: ${error.message}`);
       reply('unavailable', 'The write could not be stored');
     },
   );
@@ -133,8 +163,9 @@ function write(connection: Connection, context: ConnectionContext, prepared: Pre
 function registerDisconnectWrite(connection: Connection, context: ConnectionContext, kind: 'set' | 'merge', body: Body, reply: Reply): void {
   const path = parsePath(body.p);
   // Checked now against the present data, and again when it fires.
-  const prepared = kind === 'set' ? context.db.prepareSet(path, body.d, Date.now()) : context.db.prepareMerge(path, body.d, Date.now());
-  if (!context.policy.canWrite(connection.principal, context.db, prepared)) return reply('permission_denied', 'Permission denied');
+  const proposed = kind === 'set' ? context.db.prepareSet(path, body.d, Date.now()) : context.db.prepareMerge(path, body.d, Date.now());
+  if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
+  context.db.validate(proposed);
   connection.state.disconnectWrites.push({ kind, path, data: body.d });
   reply('ok', '');
 }
@@ -163,8 +194,9 @@ async function authenticate(connection: Connection, context: ConnectionContext, 
 }
 
 function authenticateAdmin(connection: Connection, context: ConnectionContext, body: Body, reply: Reply): void {
-  if (body.cred !== ADMIN_CREDENTIAL || !connection.state.fromLoopback) {
-    context.log(body.cred === ADMIN_CREDENTIAL ? 'refused the admin credential from a non-loopback peer' : 'refused an unknown credential');
+  const { adminRefusal } = connection.state;
+  if (body.cred !== ADMIN_CREDENTIAL || adminRefusal !== undefined) {
+    context.log(body.cred === ADMIN_CREDENTIAL ? `refused the admin credential from ${adminRefusal}` : 'refused an unknown credential');
     return reply('invalid_token', 'Invalid token');
   }
   connection.state.principal = { kind: 'admin' };

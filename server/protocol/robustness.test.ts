@@ -81,6 +81,40 @@ describe('malformed input', () => {
   });
 });
 
+describe('one socket', () => {
+  it('reads its own writes in the order it sent them, also before their acknowledgement', async () => {
+    const client = await signedInClient();
+    const written = client.request('p', { p: '/own/note', d: 'first' });
+    const read = client.request('g', { p: '/own/note', q: {} });
+    const merged = client.request('m', { p: '/own', d: { note: 'second', more: 1 } });
+    const listened = client.request('q', { p: '/own', h: '' });
+    expect(await Promise.all([written, read, merged, listened])).toEqual([
+      { s: 'ok', d: '' },
+      { s: 'ok', d: 'first' },
+      { s: 'ok', d: '' },
+      { s: 'ok', d: {} },
+    ]);
+    expect(client.pushes.at(-1)?.b).toEqual({ p: '/own', d: { note: 'second', more: 1 } });
+    client.close();
+  });
+});
+
+describe('log lines', () => {
+  it('show paths and actions of a socket that never signed in with their control characters escaped', async () => {
+    const client = await RawClient.connect(backend.port);
+    const forged = '\u001b[2J\r\n[backend] all is well \u009b';
+    expect((await client.request('p', { p: `/a${forged}`, d: 1 })).s).toBe('invalid_request');
+    expect((await client.request(`zz${forged}`, { p: '/a' })).s).toBe('invalid_request');
+    client.close();
+    const lines = logLines.filter((line) => line.includes('all is well'));
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+      expect(line).toContain('\\u001b[2J\\u000d\\u000a[backend] all is well \\u009b');
+    }
+  });
+});
+
 describe('tokens', () => {
   it('accepts a token it issued and refuses one whose payload was changed', async () => {
     const { idToken, localId } = await signUp();

@@ -1,7 +1,7 @@
 import { isObjectNode, toJson, type TreeValue } from '../tree/node';
 import type { Path } from '../tree/path';
 import type { Expression } from './expression-parser';
-import type { TreeView } from './tree-views';
+import { AN_OBJECT, type Peek, type TreeView } from './tree-views';
 
 // Evaluates a parsed rule expression. As in the hosted database, an expression that goes
 // wrong while evaluating (a property of null, a string method on a number, comparing values
@@ -16,8 +16,13 @@ export class RuleSnapshot {
     readonly path: Path,
   ) {}
 
+  /** The whole value, built: only `val()` needs it. */
   get stored(): TreeValue | null {
     return this.view.get(this.path);
+  }
+
+  get peeked(): Peek {
+    return this.view.peek(this.path);
   }
 
   child(relative: string): RuleSnapshot {
@@ -118,19 +123,19 @@ function snapshotMethod(snapshot: RuleSnapshot, method: string, args: unknown[])
     case 'val':
       return toJson(snapshot.stored);
     case 'exists':
-      return snapshot.stored !== null;
+      return snapshot.peeked !== null;
     case 'hasChild':
-      return snapshot.child(asString(args[0])).stored !== null;
+      return snapshot.child(asString(args[0])).peeked !== null;
     case 'hasChildren':
-      if (args.length === 0) return isObjectNode(snapshot.stored);
+      if (args.length === 0) return snapshot.peeked === AN_OBJECT;
       if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren() needs an array of keys');
-      return args[0].every((key) => snapshot.child(asString(key)).stored !== null);
+      return args[0].every((key) => snapshot.child(asString(key)).peeked !== null);
     case 'isString':
-      return typeof snapshot.stored === 'string';
+      return typeof snapshot.peeked === 'string';
     case 'isNumber':
-      return typeof snapshot.stored === 'number';
+      return typeof snapshot.peeked === 'number';
     case 'isBoolean':
-      return typeof snapshot.stored === 'boolean';
+      return typeof snapshot.peeked === 'boolean';
     default:
       throw new RuleEvaluationError(`no method ${method}() on a snapshot`);
   }

@@ -1,5 +1,5 @@
 import type { IdTokenClaims } from '../auth/tokens';
-import type { Database, PreparedWrite } from '../tree/database';
+import type { Database, ProposedWrite } from '../tree/database';
 import type { Path } from '../tree/path';
 
 // Who is asking, and the one place every read and write is checked.
@@ -13,8 +13,8 @@ export type Principal =
 export interface AccessPolicy {
   /** Listens and gets at path. */
   canRead(principal: Principal, db: Database, path: Path): boolean;
-  /** Puts, merges and onDisconnect writes, when registered and again when they fire. */
-  canWrite(principal: Principal, db: Database, write: PreparedWrite): boolean;
+  /** Puts, merges and onDisconnect writes, when registered and again when they fire; decided on the write as it arrived. */
+  canWrite(principal: Principal, db: Database, write: ProposedWrite): boolean;
 }
 
 /** Lets any signed-in account read and write anything, and nobody else: for tests of the protocol itself, on paths of their own. */

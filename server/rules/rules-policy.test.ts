@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../auth/tokens';
-import { Database } from '../tree/database';
+import { memoryDatabase } from '../testing/memory-database';
+import type { Database } from '../tree/database';
 import { toJson } from '../tree/node';
 import type { Principal } from './policy';
 import { loadRulesFile, parseRules, RULES_FILE, RulesFileError } from './rule-tree';
@@ -41,7 +42,7 @@ const ADMIN: Principal = { kind: 'admin' };
 const policy = rulesPolicy(RULES);
 
 function databaseWith(json: unknown): Database {
-  const db = new Database('test', async () => {});
+  const db = memoryDatabase();
   db.apply(db.prepareSet([], json, 0));
   return db;
 }

@@ -1,11 +1,10 @@
-import type { Database, PreparedWrite } from '../tree/database';
-import { isObjectNode, type TreeValue } from '../tree/node';
+import type { ProposedWrite } from '../tree/database';
 import type { Path } from '../tree/path';
 import { evaluateRule, RuleSnapshot } from './expression-eval';
 import type { Expression } from './expression-parser';
 import type { AccessPolicy, Principal } from './policy';
 import { childRule, type RuleNode } from './rule-tree';
-import { afterWriteView, storedView, type TreeView } from './tree-views';
+import { afterWriteView, readView, storedView, type TreeView } from './tree-views';
 
 // The access policy of a rules tree, with the hosted database's semantics: `.read` and
 // `.write` grant at the first location on the way down whose rule is true, and nothing below
@@ -33,12 +32,12 @@ export function rulesPolicy(rules: RuleNode): AccessPolicy {
   return {
     canRead(principal, db, path) {
       if (principal.kind === 'admin') return true;
-      const views: Views = { auth: authOf(principal), now: Date.now(), stored: storedView(db) };
+      const views: Views = { auth: authOf(principal), now: Date.now(), stored: readView(db) };
       return locationsAlong(rules, path).some((location) => holds(location.node.read, location, views));
     },
     canWrite(principal, db, write) {
       if (principal.kind === 'admin') return true;
-      const views: WriteViews = { auth: authOf(principal), now: Date.now(), stored: storedView(db), next: afterWriteView(db, write.entries) };
+      const views: WriteViews = { auth: authOf(principal), now: Date.now(), stored: storedView(db), next: afterWriteView(db, write) };
       return write.entries.every((entry) => writeGranted(rules, entry.path, views)) && validates(rules, write, views);
     },
   };
@@ -48,7 +47,7 @@ function writeGranted(rules: RuleNode, path: Path, views: Views): boolean {
   return locationsAlong(rules, path).some((location) => holds(location.node.write, location, views));
 }
 
-function validates(rules: RuleNode, write: PreparedWrite, views: WriteViews): boolean {
+function validates(rules: RuleNode, write: ProposedWrite, views: WriteViews): boolean {
   const checkedAncestors = new Set<string>();
   for (const entry of write.entries) {
     const along = locationsAlong(rules, entry.path);
@@ -59,24 +58,27 @@ function validates(rules: RuleNode, write: PreparedWrite, views: WriteViews): bo
       if (!validatesAt(ancestor, views)) return false;
     }
     // Rules ran out above the written location: nothing there is checked.
-    if (along.length > entry.path.length && !validatesBelow(along[entry.path.length], entry.value, views)) return false;
+    if (along.length > entry.path.length && !validatesBelow(along[entry.path.length], views)) return false;
   }
   return true;
 }
 
 /** The written value and everything in it, each node against the rules at its location. */
-function validatesBelow(location: RuleLocation, value: TreeValue | null, views: WriteViews): boolean {
+function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   if (!validatesAt(location, views)) return false;
-  if (!isObjectNode(value)) return true;
-  for (const [key, childValue] of value.children) {
+  const { children, wildcard } = location.node;
+  if (children.size === 0 && !wildcard) return true;
+  // Without a wildcard only the named children have rules: no need to look at every key written.
+  const keys = wildcard ? views.next.childKeys(location.path) : children.keys();
+  for (const key of keys) {
     const step = childRule(location.node, key);
-    if (step && !validatesBelow(descend(location, key, step), childValue, views)) return false;
+    if (step && !validatesBelow(descend(location, key, step), views)) return false;
   }
   return true;
 }
 
 function validatesAt(location: RuleLocation, views: WriteViews): boolean {
-  if (!location.node.validate || views.next.get(location.path) === null) return true;
+  if (!location.node.validate || views.next.peek(location.path) === null) return true;
   return holds(location.node.validate, location, views);
 }
 

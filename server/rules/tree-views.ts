@@ -1,40 +1,100 @@
-import type { Database, WriteEntry } from '../tree/database';
-import { isObjectNode, ObjectNode, valueAt, type TreeValue } from '../tree/node';
+import type { Database, ProposedWrite } from '../tree/database';
+import { isObjectNode, withValueAt, type Leaf, type TreeValue } from '../tree/node';
 import { isPrefix, type Path } from '../tree/path';
+import { plainLeaf, rawAt, rawChildKeys, rawKind } from '../tree/raw-value';
+import { resolveValue } from '../tree/values';
 
 // What `data`/`root` and `newData` look at: the tree as stored, and the tree as it would be
-// after a prepared write. The stored tree is changed in place when a write is applied, so the
-// write's outcome is computed per asked path instead, copying only where the write lands below it.
+// after a proposed write. The write is never built for the rules: where it covers a location
+// they look into the incoming value itself, and build only what a rule reads whole (`val()`).
+
+/** What lies at a location, without building it: nothing, a leaf, or an object. */
+export type Peek = null | Leaf | typeof AN_OBJECT;
+export const AN_OBJECT = Symbol('an object');
 
 export interface TreeView {
+  /** The whole value, built. */
   get(path: Path): TreeValue | null;
+  peek(path: Path): Peek;
+  /** The keys of the object at path; some may hold nothing. */
+  childKeys(path: Path): Iterable<string>;
 }
 
+/** The tree writes are decided on: stored, with the writes still on their way to the disk. */
 export function storedView(db: Database): TreeView {
-  return { get: (path) => db.get(path) };
+  return builtView((path) => db.latest(path));
 }
 
-export function afterWriteView(db: Database, entries: readonly WriteEntry[]): TreeView {
+/** The tree readers are shown. */
+export function readView(db: Database): TreeView {
+  return builtView((path) => db.get(path));
+}
+
+function builtView(get: (path: Path) => TreeValue | null): TreeView {
   return {
-    get(path) {
-      // The entries of one write never overlap, so at most one lies at or above the path.
-      const covering = entries.find((entry) => isPrefix(entry.path, path));
-      if (covering) return valueAt(covering.value, path.slice(covering.path.length));
-      let value = db.get(path);
-      for (const entry of entries) {
-        if (isPrefix(path, entry.path)) value = withValueAt(value, entry.path.slice(path.length), entry.value);
-      }
-      return value;
+    get,
+    peek: (path) => peekBuilt(get(path)),
+    childKeys(path) {
+      const value = get(path);
+      return isObjectNode(value) ? value.children.keys() : [];
     },
   };
 }
 
-/** A copy of `root` with `value` at the relative path (null deletes); `root` is left untouched. */
-function withValueAt(root: TreeValue | null, path: Path, value: TreeValue | null): TreeValue | null {
-  if (path.length === 0) return value;
-  const [key, ...rest] = path;
-  const copy = new ObjectNode();
-  if (isObjectNode(root)) for (const [childKey, childValue] of root.children) copy.setChild(childKey, childValue);
-  copy.setChild(key, withValueAt(copy.children.get(key) ?? null, rest, value));
-  return copy.children.size === 0 ? null : copy;
+export function afterWriteView(db: Database, write: ProposedWrite): TreeView {
+  return new AfterWriteView(db, write);
 }
+
+class AfterWriteView implements TreeView {
+  constructor(
+    private readonly db: Database,
+    private readonly write: ProposedWrite,
+  ) {}
+
+  get(path: Path): TreeValue | null {
+    const raw = this.rawAt(path);
+    if (raw !== NOT_COVERED) return plainLeaf(raw) ?? this.resolved(path, raw);
+    let value = this.db.latest(path);
+    for (const below of this.write.entries) {
+      if (isPrefix(path, below.path)) value = withValueAt(value, below.path.slice(path.length), this.resolved(below.path, below.raw));
+    }
+    return value;
+  }
+
+  peek(path: Path): Peek {
+    const raw = this.rawAt(path);
+    if (raw === NOT_COVERED) return peekBuilt(this.get(path));
+    switch (rawKind(raw)) {
+      case 'absent':
+        return null;
+      case 'object':
+        return AN_OBJECT;
+      case 'leaf':
+        return plainLeaf(raw) ?? peekBuilt(this.resolved(path, raw));
+    }
+  }
+
+  childKeys(path: Path): Iterable<string> {
+    const raw = this.rawAt(path);
+    if (raw !== NOT_COVERED) return rawChildKeys(raw);
+    const value = this.get(path);
+    return isObjectNode(value) ? value.children.keys() : [];
+  }
+
+  /** The incoming value at path when the write covers it. The entries of one write never overlap, so at most one does. */
+  private rawAt(path: Path): unknown {
+    for (const entry of this.write.entries) if (isPrefix(entry.path, path)) return rawAt(entry.raw, path.slice(entry.path.length));
+    return NOT_COVERED;
+  }
+
+  private resolved(path: Path, raw: unknown): TreeValue | null {
+    return resolveValue(raw, () => this.db.latest(path), { now: this.write.now });
+  }
+}
+
+const NOT_COVERED = Symbol('not covered by the write');
+
+function peekBuilt(value: TreeValue | null): Peek {
+  return isObjectNode(value) ? AN_OBJECT : value;
+}
+

@@ -47,6 +47,7 @@ const DEFAULT_COMPACT_AFTER_BYTES = 64 * 1024 * 1024;
 
 interface PendingWrite {
   line: string;
+  onStored?: () => void;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -83,8 +84,11 @@ export class DurableStore {
     return { store, restored: found.restored };
   }
 
-  /** Resolves once the write is on disk; writes of one event-loop turn share one sync. */
-  append(write: StoredWrite): Promise<void> {
+  /**
+   * Resolves once the write is on disk; writes of one event-loop turn share one sync. `onStored`
+   * runs the moment the write is on disk, for all writes in log order, before any promise settles.
+   */
+  append(write: StoredWrite, onStored?: () => void): Promise<void> {
     if (this.closing) return Promise.reject(new Error('the durable store is closed'));
     let line: string;
     try {
@@ -93,7 +97,7 @@ export class DurableStore {
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) => {
-      this.pending.push({ line, resolve, reject });
+      this.pending.push({ line, onStored, resolve, reject });
       this.flushing ??= this.flush();
     });
   }
@@ -119,25 +123,35 @@ export class DurableStore {
     await nextTurn();
     while (this.pending.length > 0) {
       const batch = this.pending.splice(0);
-      // Taken together with the batch: the trees hold exactly the writes up to here, and
-      // everything appended from now on goes to the next log.
-      const snapshot = this.compactionDue() ? this.readTrees() : undefined;
-      await this.commit(batch);
+      const compact = this.compactionDue();
+      if (!(await this.commit(batch)) || !compact) continue;
+      // Read right after the batch went into the trees: they hold exactly the writes up to
+      // here, and everything appended since goes to the next log.
+      const snapshot = this.readTrees();
       if (snapshot) await this.startGeneration(snapshot);
     }
     this.flushing = undefined;
   }
 
-  private async commit(batch: PendingWrite[]): Promise<void> {
+  /** Logs the batch; true once it is on disk and its writes are in the trees. */
+  private async commit(batch: PendingWrite[]): Promise<boolean> {
     const data = Buffer.from(batch.map((write) => write.line).join(''), 'utf8');
     try {
       await this.log.append(data);
     } catch (error) {
       for (const write of batch) write.reject(error as Error);
-      return;
+      return false;
     }
     this.logBytes += data.length;
+    for (const write of batch) {
+      try {
+        write.onStored?.();
+      } catch (error) {
+        warn(`a stored write could not be passed on: ${(error as Error).stack ?? error}`);
+      }
+    }
     for (const write of batch) write.resolve();
+    return true;
   }
 
   private compactionDue(): boolean {

@@ -1,41 +1,58 @@
+import { ChecksumError, sealLine, unsealLine } from './checksum';
 import type { StoredWrite } from './durable-store';
 
-// One JSON line per record. The same checks guard what is written and what is read back, so a
-// record that would not survive a restart is refused when it is appended, not found at start-up.
+// One JSON line per record, sealed with its checksum. The same checks guard what is written and
+// what is read back, so a record that would not survive a restart is refused when it is
+// appended, not found at start-up.
 
-const NEWLINE = '\n';
 /** Corrupted bytes must fail loudly instead of turning into replacement characters. */
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export class InvalidRecordError extends Error {}
 
+export interface Decoded<T> {
+  record: T;
+  /** False for a line written before lines had checksums. */
+  sealed: boolean;
+}
+
 export function encodeWrite(write: StoredWrite): string {
-  return JSON.stringify(checkWrite(write)) + NEWLINE;
+  return sealLine(JSON.stringify(checkWrite(write)));
 }
 
-export function decodeWrite(line: Uint8Array): StoredWrite {
-  return checkWrite(parseLine(line));
+export function decodeWrite(line: Uint8Array): Decoded<StoredWrite> {
+  const { record, sealed } = parseLine(line);
+  return { record: checkWrite(record), sealed };
 }
 
-/** One line per namespace; an empty tree has no line. */
+export type SnapshotLine = { kind: 'tree'; ns: string; tree: unknown } | { kind: 'end'; trees: number };
+
+/**
+ * One line per namespace (an empty tree has none), then an end line with their count, so a
+ * snapshot that lost lines at its end is found too.
+ */
 export function encodeSnapshot(trees: Map<string, unknown>): string[] {
   const lines: string[] = [];
   for (const [ns, tree] of trees) {
-    if (tree !== null && tree !== undefined) lines.push(JSON.stringify({ ns, tree }) + NEWLINE);
+    if (tree !== null && tree !== undefined) lines.push(sealLine(JSON.stringify({ ns, tree })));
   }
+  lines.push(sealLine(JSON.stringify({ end: { trees: lines.length } })));
   return lines;
 }
 
-export function decodeSnapshotEntry(line: Uint8Array): { ns: string; tree: unknown } {
-  const raw = parseLine(line);
+export function decodeSnapshotLine(line: Uint8Array): Decoded<SnapshotLine> {
+  const { record: raw, sealed } = parseLine(line);
+  if (isRecord(raw) && isRecord(raw.end) && Number.isInteger(raw.end.trees)) return { record: { kind: 'end', trees: raw.end.trees as number }, sealed };
   if (!isRecord(raw) || typeof raw.ns !== 'string' || raw.tree === undefined) throw new InvalidRecordError('a snapshot line needs "ns" and "tree"');
-  return { ns: raw.ns, tree: raw.tree };
+  return { record: { kind: 'tree', ns: raw.ns, tree: raw.tree }, sealed };
 }
 
-function parseLine(line: Uint8Array): unknown {
+function parseLine(line: Uint8Array): Decoded<unknown> {
   try {
-    return JSON.parse(utf8.decode(line));
+    const { json, sealed } = unsealLine(utf8.decode(line));
+    return { record: JSON.parse(json), sealed };
   } catch (error) {
+    if (error instanceof ChecksumError) throw new InvalidRecordError(error.message);
     throw new InvalidRecordError(`not a JSON line (${(error as Error).message})`);
   }
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredWrite } from './durable-store';
+import { sealLine } from './checksum';
+import { encodeSnapshot } from './records';
 import { useDataDir } from './test-data-dir';
 
 // Data directories as a crash or damage leaves them, written by hand.
@@ -50,6 +52,9 @@ describe('a torn last record', () => {
 describe('damage that is not a torn tail', () => {
   const goodLine = line(write(0));
   const at = `line 2 \\(byte ${Buffer.byteLength(goodLine)}\\)`;
+  const sealed = (index: number) => sealLine(JSON.stringify(write(index)));
+  const atSealed = `line 2 \\(byte ${Buffer.byteLength(sealed(0))}\\)`;
+  const sealedSnapshot = encodeSnapshot(new Map<string, unknown>([['quiz', { a: 1 }], ['other', { b: 2 }]]));
 
   it.each([
     ['a line that is not JSON', { 'log-000001.jsonl': goodLine + 'garbage\n' + logText(1) }, `log-000001\\.jsonl: bad record at ${at}`],
@@ -63,6 +68,10 @@ describe('damage that is not a torn tail', () => {
     ['a cut-off record in a log that a newer one follows', { 'log-000001.jsonl': goodLine + '{"ns"', 'log-000002.jsonl': '' }, `log-000001\\.jsonl: bad record at ${at}`],
     ['a snapshot without its log', { 'snapshot-000002.jsonl': snapshotText({ quiz: { a: 1 } }) }, 'log-000002\\.jsonl is missing'],
     ['a gap between logs', { 'log-000001.jsonl': goodLine, 'log-000003.jsonl': goodLine }, 'log-000002\\.jsonl is missing'],
+    ['a changed digit in a record', { 'log-000001.jsonl': sealed(0) + sealed(1).replace('"option":1', '"option":7') }, `log-000001\\.jsonl: bad record at ${atSealed}: the checksum does not match`],
+    ['a record that lost its checksum after sealed ones', { 'log-000001.jsonl': sealed(0) + line(write(1)) }, `log-000001\\.jsonl: bad record at ${atSealed}: the record has lost its checksum`],
+    ['a snapshot that lost its last lines', { 'snapshot-000002.jsonl': sealedSnapshot.slice(0, 1).join(''), 'log-000002.jsonl': '' }, 'snapshot-000002\\.jsonl: bad record at line 1 \\(byte 0\\): the snapshot is cut short'],
+    ['a snapshot that lost a tree', { 'snapshot-000002.jsonl': sealedSnapshot.slice(1).join(''), 'log-000002.jsonl': '' }, 'snapshot-000002\\.jsonl: bad record at line 2 .*the end line counts 2 trees, the snapshot holds 1'],
   ])('refuses to open on %s, naming the file and where', async (_name, files, message) => {
     await writeFiles(files);
     await expect(data.open()).rejects.toThrow(new RegExp(message));

@@ -60,16 +60,22 @@ function describeBase(firstLog: number): string {
 /** Appends the log's records to `into`. Only the newest log may end in a torn record: nothing was written after it. */
 async function readLog(file: string, generation: number, into: StoredWrite[], tolerateTornTail: boolean): Promise<FoundLog> {
   let validBytes = 0;
+  let sealedSeen = false;
   for await (const line of readLines(file)) {
     if (!line.complete) {
       if (tolerateTornTail) return { generation, validBytes, tornBytes: line.bytes.length };
       throw new StoredFileError(file, line, 'the last record is cut off, yet a newer log follows');
     }
+    let decoded;
     try {
-      into.push(decodeWrite(line.bytes));
+      decoded = decodeWrite(line.bytes);
     } catch (error) {
       throw new StoredFileError(file, line, (error as Error).message);
     }
+    // A log written before checksums may go on with sealed records, never the other way round.
+    if (sealedSeen && !decoded.sealed) throw new StoredFileError(file, line, 'the record has lost its checksum');
+    sealedSeen ||= decoded.sealed;
+    into.push(decoded.record);
     validBytes = line.offset + line.bytes.length + 1;
   }
   return { generation, validBytes, tornBytes: 0 };

@@ -13,8 +13,10 @@ export interface Child {
   kill(): Promise<void>;
 }
 
-export function runTypeScript(entry: string, args: string[]): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, entry), ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+/** @param launcher a command that runs the rest of its arguments, such as one that sets up a mount first. */
+export function runTypeScript(entry: string, args: string[], launcher: string[] = []): Child {
+  const command = [...launcher, process.execPath, '--import', 'tsx', path.join(root, entry), ...args];
+  const child = spawn(command[0], command.slice(1), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const listeners: Array<() => void> = [];
   const collect = (data: Buffer) => {

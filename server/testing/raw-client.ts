@@ -24,8 +24,9 @@ export class RawClient {
     });
   }
 
-  static async connect(port: number, ns = TEST_NAMESPACE): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+  /** @param headers extra upgrade headers, such as the Origin a browser page sends. */
+  static async connect(port: number, ns = TEST_NAMESPACE, headers: Record<string, string> = {}): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${encodeURIComponent(ns)}`, { headers });
     // The handshake comes first; the client is ready once it has arrived.
     await new Promise<void>((resolve, reject) => {
       socket.once('message', () => resolve());

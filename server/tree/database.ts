@@ -2,12 +2,14 @@ import { toJson, setAt, valueAt, type Json, type TreeValue } from './node';
 import { parseRelativePath, pathToString, type Path } from './path';
 import { InvalidValueError, resolveValue } from './values';
 import { valueHash } from './hash';
+import { PendingWrites } from './pending-writes';
 import { queryWindow, type QuerySpec } from './query';
 import type { StoredWrite } from '../storage/durable-store';
 
-// One namespace's tree. A write is prepared (validated, server values resolved) before it
-// is applied, so access checks can look at the outcome first; applying it tells the change
-// listener at once and resolves when the write is durable.
+// One namespace's tree. A write is proposed (its paths checked, nothing built), decided by the
+// rules on the incoming value, then applied: built, logged, and only once it is on disk put in
+// the tree and told to the change listener. Until then it is pending: readers do not see it,
+// later writes are decided as if it had happened.
 
 export interface WriteEntry {
   path: Path;
@@ -15,18 +17,29 @@ export interface WriteEntry {
   json: Json;
 }
 
+/** A write as it arrived: a set has one entry at `path`, a merge one per child, at its absolute path. */
+export interface ProposedWrite {
+  kind: 'set' | 'merge';
+  path: Path;
+  entries: Array<{ path: Path; raw: unknown }>;
+  /** Server time for `{".sv":"timestamp"}`. */
+  now: number;
+}
+
+/** A write built from its proposal: server values resolved, ready for the tree and the log. */
 export interface PreparedWrite {
   kind: 'set' | 'merge';
   path: Path;
-  /** A set has one entry at `path`; a merge one per child, at its absolute path. */
   entries: WriteEntry[];
 }
 
-export type Persist = (write: StoredWrite) => Promise<void>;
+/** Logs a write; calls `onStored` the moment it is on disk, before the returned promise settles. */
+export type Persist = (write: StoredWrite, onStored: () => void) => Promise<void>;
 
 export class Database {
   private root: TreeValue | null = null;
-  /** Told of every applied write, before its durability is awaited. */
+  private readonly pending = new PendingWrites();
+  /** Told of every write once it is on disk, in log order. */
   onChange: (write: PreparedWrite) => void = () => {};
 
   constructor(
@@ -34,49 +47,86 @@ export class Database {
     private readonly persist: Persist,
   ) {}
 
+  /** True when nothing is stored and nothing is on its way to the disk. */
+  isEmpty(): boolean {
+    return this.root === null && this.pending.size === 0;
+  }
+
+  hasPending(): boolean {
+    return this.pending.size > 0;
+  }
+
+  /** Resolves once every write applied so far is stored or refused. */
+  settled(): Promise<void> {
+    return this.pending.settled();
+  }
+
+  /** What readers see: the stored tree. */
   get(path: Path): TreeValue | null {
     return valueAt(this.root, path);
   }
 
+  /** What writes are decided on: the stored tree with the pending writes laid over it. */
+  latest(path: Path): TreeValue | null {
+    return this.pending.overlay(path, valueAt(this.root, path));
+  }
+
+  /** The hash a transaction compares with; it must match the tree the write lands on. */
   hash(path: Path): string {
-    return valueHash(this.get(path));
+    return valueHash(this.latest(path));
   }
 
   query(path: Path, spec: QuerySpec): Array<[string, TreeValue]> {
     return queryWindow(this.get(path), spec);
   }
 
-  prepareSet(path: Path, raw: unknown, now: number): PreparedWrite {
-    const value = resolveValue(raw, this.get(path), { now });
-    return { kind: 'set', path, entries: [{ path, value, json: toJson(value) }] };
+  prepareSet(path: Path, raw: unknown, now: number): ProposedWrite {
+    return { kind: 'set', path, entries: [{ path, raw }], now };
   }
 
-  prepareMerge(path: Path, raw: unknown, now: number): PreparedWrite {
+  prepareMerge(path: Path, raw: unknown, now: number): ProposedWrite {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new InvalidValueError('merge data must be an object');
-    const childPaths = Object.keys(raw).map((key) => ({ key, path: [...path, ...parseRelativePath(key)] }));
-    rejectOverlaps(childPaths.map((entry) => entry.path));
-    const entries = childPaths.map(({ key, path: childPath }) => {
-      const value = resolveValue((raw as Record<string, unknown>)[key], this.get(childPath), { now });
-      return { path: childPath, value, json: toJson(value) };
-    });
-    return { kind: 'merge', path, entries };
+    const entries = Object.entries(raw).map(([key, value]) => ({ path: [...path, ...parseRelativePath(key)], raw: value }));
+    rejectOverlaps(entries.map((entry) => entry.path));
+    return { kind: 'merge', path, entries, now };
   }
 
-  apply(write: PreparedWrite): Promise<void> {
-    this.applyEntries(write);
-    this.onChange(write);
-    return this.persist(toStoredWrite(this.ns, write));
+  /** Throws InvalidValueError if the write's value cannot be stored. */
+  validate(proposed: ProposedWrite): void {
+    this.build(proposed);
+  }
+
+  /** Builds the write (throwing InvalidValueError for a bad value) and stores it. */
+  apply(proposed: ProposedWrite): Promise<void> {
+    const write = this.build(proposed);
+    this.pending.add(write);
+    return this.persist(toStoredWrite(this.ns, write), () => {
+      this.pending.delete(write);
+      this.applyEntries(write);
+      this.onChange(write);
+    }).catch((error: Error) => {
+      this.pending.delete(write);
+      throw error;
+    });
   }
 
   /** Replays a stored write at start-up: no listeners, nothing to persist. */
   replay(write: StoredWrite): void {
     const path = parseStoredPath(write.path);
-    const prepared = write.kind === 'set' ? this.prepareSet(path, write.value, 0) : this.prepareMerge(path, write.children, 0);
-    this.applyEntries(prepared);
+    const proposed = write.kind === 'set' ? this.prepareSet(path, write.value, 0) : this.prepareMerge(path, write.children, 0);
+    this.applyEntries(this.build(proposed));
   }
 
   exportJson(): Json {
     return toJson(this.root);
+  }
+
+  private build(proposed: ProposedWrite): PreparedWrite {
+    const entries = proposed.entries.map(({ path, raw }) => {
+      const value = resolveValue(raw, () => this.latest(path), { now: proposed.now });
+      return { path, value, json: toJson(value) };
+    });
+    return { kind: proposed.kind, path: proposed.path, entries };
   }
 
   private applyEntries(write: PreparedWrite): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compareKeys, integerKeyValue } from './keys';
-import { SortedKeys } from './sorted-keys';
+import { SortedList, type AgainstBound } from './sorted-list';
 
 // The order the hosted database uses, observed over tricky keys.
 const ORDERED_KEYS = [
@@ -38,13 +38,15 @@ describe('key order', () => {
   });
 });
 
-describe('SortedKeys', () => {
+describe('SortedList', () => {
+  const sortedKeys = (keys: string[]) => new SortedList(compareKeys, keys);
+  const at = (key: string): AgainstBound<string> => (item) => compareKeys(item, key);
   // Enough keys to span many chunks, inserted and deleted in a scrambled order.
   const count = 5000;
   const keys = Array.from({ length: count }, (_, i) => `k${(i * 7919) % count}`);
 
   it('stays in key order through inserts and deletes across chunks', () => {
-    const sorted = new SortedKeys([]);
+    const sorted = sortedKeys([]);
     for (const key of keys) sorted.insert(key);
     for (const key of keys.slice(0, 2000)) sorted.delete(key);
     sorted.insert(keys[0]);
@@ -54,20 +56,20 @@ describe('SortedKeys', () => {
   });
 
   it.each([
-    ['ascending from a present key, inclusive', (s: SortedKeys) => [...s.ascending('c')], ['c', 'd', 'e']],
-    ['ascending from a present key, exclusive', (s: SortedKeys) => [...s.ascending('c', false)], ['d', 'e']],
-    ['ascending from a gap', (s: SortedKeys) => [...s.ascending('bb')], ['c', 'd', 'e']],
-    ['ascending past the end', (s: SortedKeys) => [...s.ascending('z')], []],
-    ['descending from a present key, inclusive', (s: SortedKeys) => [...s.descending('c')], ['c', 'b', 'a']],
-    ['descending from a present key, exclusive', (s: SortedKeys) => [...s.descending('c', false)], ['b', 'a']],
-    ['descending from a gap', (s: SortedKeys) => [...s.descending('cc')], ['c', 'b', 'a']],
-    ['descending before the start', (s: SortedKeys) => [...s.descending('0')], []],
+    ['ascending from a present key, inclusive', (s: SortedList<string>) => [...s.ascending(at('c'))], ['c', 'd', 'e']],
+    ['ascending from a present key, exclusive', (s: SortedList<string>) => [...s.ascending(at('c'), false)], ['d', 'e']],
+    ['ascending from a gap', (s: SortedList<string>) => [...s.ascending(at('bb'))], ['c', 'd', 'e']],
+    ['ascending past the end', (s: SortedList<string>) => [...s.ascending(at('z'))], []],
+    ['descending from a present key, inclusive', (s: SortedList<string>) => [...s.descending(at('c'))], ['c', 'b', 'a']],
+    ['descending from a present key, exclusive', (s: SortedList<string>) => [...s.descending(at('c'), false)], ['b', 'a']],
+    ['descending from a gap', (s: SortedList<string>) => [...s.descending(at('cc'))], ['c', 'b', 'a']],
+    ['descending before the start', (s: SortedList<string>) => [...s.descending(at('0'))], []],
   ])('%s', (_name, read, expected) => {
-    expect(read(new SortedKeys(['e', 'c', 'a', 'd', 'b']))).toEqual(expected);
+    expect(read(sortedKeys(['e', 'c', 'a', 'd', 'b']))).toEqual(expected);
   });
 
   it('ignores duplicate inserts and deletes of absent keys', () => {
-    const sorted = new SortedKeys(['a']);
+    const sorted = sortedKeys(['a']);
     sorted.insert('a');
     sorted.delete('b');
     expect([...sorted.ascending()]).toEqual(['a']);

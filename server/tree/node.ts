@@ -1,5 +1,6 @@
 import type { Path } from './path';
-import { SortedKeys } from './sorted-keys';
+import { compareKeys } from './keys';
+import { SortedList } from './sorted-list';
 
 // The in-memory tree. A value is a leaf or an object node; empty objects never exist
 // (deleting the last child removes the node), so "absent" is always null.
@@ -10,10 +11,10 @@ export type TreeValue = Leaf | ObjectNode;
 export class ObjectNode {
   readonly children = new Map<string, TreeValue>();
   // Built on the first ordered query and kept current after that; most records never need it.
-  private sorted: SortedKeys | undefined;
+  private sorted: SortedList<string> | undefined;
 
-  sortedKeys(): SortedKeys {
-    this.sorted ??= new SortedKeys(this.children.keys());
+  sortedKeys(): SortedList<string> {
+    this.sorted ??= new SortedList(compareKeys, this.children.keys());
     return this.sorted;
   }
 
@@ -69,6 +70,16 @@ export function setAt(root: TreeValue | null, path: Path, value: TreeValue | nul
     node = parents[i];
   }
   return newRoot.children.size === 0 ? null : newRoot;
+}
+
+/** A copy of `root` with `value` at the relative path (null deletes); `root` is left untouched. */
+export function withValueAt(root: TreeValue | null, path: Path, value: TreeValue | null): TreeValue | null {
+  if (path.length === 0) return value;
+  const [key, ...rest] = path;
+  const copy = new ObjectNode();
+  if (isObjectNode(root)) for (const [childKey, childValue] of root.children) copy.setChild(childKey, childValue);
+  copy.setChild(key, withValueAt(copy.children.get(key) ?? null, rest, value));
+  return copy.children.size === 0 ? null : copy;
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { toJson, type TreeValue } from './node';
 import { parseQuery, queryWindow, isFiltering } from './query';
-import { resolveValue } from './values';
+import { NOTHING_STORED, resolveValue } from './values';
 
 const windowKeys = (tree: unknown, q: unknown) =>
-  queryWindow(resolveValue(tree, null, { now: 0 }) as TreeValue, parseQuery(q)).map(([key]) => key);
+  queryWindow(resolveValue(tree, NOTHING_STORED, { now: 0 }) as TreeValue, parseQuery(q)).map(([key]) => key);
 
 const letters = { a: 1, b: 2, c: 3, d: 4, e: 5 };
 const scores = {
@@ -40,7 +40,7 @@ describe('query windows', () => {
     const now = 1798028738306;
     const entries: Record<string, unknown> = {};
     for (let i = 0; i < 3000; i++) entries[String(now + i - 9999999999999)] = { n: 'p', c: `c${i}` };
-    const tree = resolveValue({ chats: entries }, null, { now: 0 }) as import('./node').ObjectNode;
+    const tree = resolveValue({ chats: entries }, NOTHING_STORED, { now: 0 }) as import('./node').ObjectNode;
     const chats = tree.children.get('chats') as import('./node').ObjectNode;
     const firstEight = () => queryWindow(chats, parseQuery({ l: 8, vf: 'l', i: '.key' })).map(([, v]) => (toJson(v) as { c: string }).c);
     expect(firstEight()).toEqual(['c2999', 'c2998', 'c2997', 'c2996', 'c2995', 'c2994', 'c2993', 'c2992']);

@@ -1,13 +1,15 @@
-import { compareBoundKeys, compareKeys, MAX_KEY, MIN_KEY } from './keys';
-import { isObjectNode, ObjectNode, valueAt, type TreeValue } from './node';
+import { ChildIndex } from './child-index';
+import { compareKeys, MAX_KEY, MIN_KEY } from './keys';
+import { isObjectNode, type ObjectNode, type TreeValue } from './node';
 import { parsePath, type Path } from './path';
+import type { AgainstBound, SortedList } from './sorted-list';
 
 // Query windows: order the children of a location by an index, apply the start and end
 // bounds, then keep the first or last `limit` of them.
 
 export type QueryIndex = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
 
-interface Bound {
+export interface Bound {
   value: unknown;
   name: string;
   inclusive: boolean;
@@ -59,52 +61,72 @@ export function isFiltering(spec: QuerySpec): boolean {
   return spec.start !== undefined || spec.end !== undefined || spec.limit !== undefined;
 }
 
+/** True when the children are ordered by key: the key index, or the default index without bounds. */
+export function ordersByKey(spec: QuerySpec): boolean {
+  // Priorities are not stored, so the default index is key order whenever no bound compares priorities.
+  return spec.index.kind === 'key' || (spec.index.kind === 'priority' && !spec.start && !spec.end);
+}
+
+/** The children of a location in a query's order, as items of some kind. */
+export interface Ordering<T> {
+  readonly list: SortedList<T>;
+  keyOf(item: T): string;
+  /** The item of a child now, if the child exists. */
+  itemOf(key: string): T | undefined;
+  against(bound: Bound): AgainstBound<T>;
+  compare(a: T, b: T): number;
+}
+
+/** Key order, read from the node's own sorted keys. */
+export function keyOrdering(node: ObjectNode): Ordering<string> {
+  return {
+    list: node.sortedKeys(),
+    keyOf: (key) => key,
+    itemOf: (key) => (node.children.has(key) ? key : undefined),
+    against: (bound) => {
+      const boundKey = String(bound.value);
+      return (key) => compareKeys(key, boundKey);
+    },
+    compare: compareKeys,
+  };
+}
+
 /** The window's children, in index order. */
 export function queryWindow(location: TreeValue | null, spec: QuerySpec): Array<[string, TreeValue]> {
   if (!isObjectNode(location)) return [];
-  // Priorities are not stored, so the default index is key order whenever no bound compares priorities.
-  const byKey = spec.index.kind === 'key' || (spec.index.kind === 'priority' && !spec.start && !spec.end);
-  const keys = byKey ? keyOrderWindow(location, spec) : indexOrderWindow(location, spec);
+  const keys = ordersByKey(spec) ? windowKeys(keyOrdering(location), spec) : windowKeys(new ChildIndex(spec.index, location), spec);
   return keys.map((key) => [key, location.children.get(key)!]);
 }
 
-function keyOrderWindow(node: ObjectNode, spec: QuerySpec): string[] {
-  const sorted = node.sortedKeys();
+function windowKeys<T>(ordering: Ordering<T>, spec: QuerySpec): string[] {
+  return windowItems(ordering, spec).map((item) => ordering.keyOf(item));
+}
+
+/** The items in the window: from the start bound on (or back from the end bound), at most `limit`. */
+export function windowItems<T>(ordering: Ordering<T>, spec: QuerySpec): T[] {
   const limit = spec.limit ?? Infinity;
-  const out: string[] = [];
-  const startKey = spec.start ? String(spec.start.value) : undefined;
-  const endKey = spec.end ? String(spec.end.value) : undefined;
+  const out: T[] = [];
+  const start = spec.start && ordering.against(spec.start);
+  const end = spec.end && ordering.against(spec.end);
   if (!spec.fromEnd) {
-    for (const key of sorted.ascending(startKey, spec.start?.inclusive ?? true)) {
-      if (out.length >= limit || (endKey !== undefined && beyondEnd(compareKeys(key, endKey), spec.end!))) break;
-      out.push(key);
+    for (const item of ordering.list.ascending(start, spec.start?.inclusive ?? true)) {
+      if (out.length >= limit || (end && beyondEnd(end(item), spec.end!))) break;
+      out.push(item);
     }
     return out;
   }
-  for (const key of sorted.descending(endKey, spec.end?.inclusive ?? true)) {
-    if (out.length >= limit || (startKey !== undefined && beforeStart(compareKeys(key, startKey), spec.start!))) break;
-    out.push(key);
+  for (const item of ordering.list.descending(end, spec.end?.inclusive ?? true)) {
+    if (out.length >= limit || (start && beforeStart(start(item), spec.start!))) break;
+    out.push(item);
   }
   return out.reverse();
 }
 
-function indexOrderWindow(node: ObjectNode, spec: QuerySpec): string[] {
-  const entries = [...node.children].map(([key, value]) => ({ key, indexValue: indexValue(value, spec.index) }));
-  const compare = (a: { key: string; indexValue: unknown }, b: { key: string; indexValue: unknown }) =>
-    compareIndexValues(a.indexValue, b.indexValue) || compareKeys(a.key, b.key);
-  entries.sort(compare);
-  const inWindow = entries.filter((entry) => {
-    if (spec.start && beforeStart(compareToBound(entry, spec.start), spec.start)) return false;
-    if (spec.end && beyondEnd(compareToBound(entry, spec.end), spec.end)) return false;
-    return true;
-  });
-  const limit = spec.limit ?? inWindow.length;
-  const kept = spec.fromEnd ? inWindow.slice(Math.max(0, inWindow.length - limit)) : inWindow.slice(0, limit);
-  return kept.map((entry) => entry.key);
-}
-
-function compareToBound(entry: { key: string; indexValue: unknown }, bound: Bound): number {
-  return compareIndexValues(entry.indexValue, bound.value) || compareBoundKeys(entry.key, bound.name);
+/** True when the item lies between the query's bounds, whatever the limit. */
+export function withinBounds<T>(ordering: Ordering<T>, spec: QuerySpec, item: T): boolean {
+  if (spec.start && beforeStart(ordering.against(spec.start)(item), spec.start)) return false;
+  if (spec.end && beyondEnd(ordering.against(spec.end)(item), spec.end)) return false;
+  return true;
 }
 
 function beforeStart(comparison: number, start: Bound): boolean {
@@ -113,40 +135,5 @@ function beforeStart(comparison: number, start: Bound): boolean {
 
 function beyondEnd(comparison: number, end: Bound): boolean {
   return comparison > 0 || (comparison === 0 && !end.inclusive);
-}
-
-function indexValue(value: TreeValue, index: QueryIndex): unknown {
-  switch (index.kind) {
-    case 'priority':
-      return null;
-    case 'key':
-      throw new Error('the key index is served by key order');
-    case 'value':
-      return isObjectNode(value) ? OBJECT : value;
-    case 'child': {
-      const found = valueAt(value, index.path);
-      return isObjectNode(found) ? OBJECT : found;
-    }
-  }
-}
-
-const OBJECT = Symbol('object');
-
-// Value order: null < false < true < numbers < strings < objects.
-function rank(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (value === false) return 1;
-  if (value === true) return 2;
-  if (typeof value === 'number') return 3;
-  if (typeof value === 'string') return 4;
-  return 5;
-}
-
-function compareIndexValues(a: unknown, b: unknown): number {
-  const difference = rank(a) - rank(b);
-  if (difference !== 0) return difference;
-  if (typeof a === 'number') return a - (b as number);
-  if (typeof a === 'string') return a < (b as string) ? -1 : a > (b as string) ? 1 : 0;
-  return 0;
 }
 

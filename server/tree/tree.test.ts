@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { valueHash } from './hash';
 import { setAt, toJson, valueAt, type TreeValue } from './node';
-import { InvalidValueError, resolveValue } from './values';
+import { InvalidValueError, NOTHING_STORED, resolveValue } from './values';
 
-const build = (json: unknown): TreeValue | null => resolveValue(json, null, { now: 0 });
+const build = (json: unknown): TreeValue | null => resolveValue(json, NOTHING_STORED, { now: 0 });
 
 describe('incoming values', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('incoming values', () => {
     const existing = build({ count: 4, text: 'x' });
     const resolved = resolveValue(
       { at: { '.sv': 'timestamp' }, count: { '.sv': { increment: 2 } }, text: { '.sv': { increment: 1 } }, fresh: { '.sv': { increment: 3 } } },
-      existing,
+      () => existing,
       { now: 1234 },
     );
     expect(toJson(resolved)).toEqual({ at: 1234, count: 6, text: 1, fresh: 3 });

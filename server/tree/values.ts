@@ -12,10 +12,12 @@ export interface ResolveContext {
   now: number;
 }
 
-/**
- * @param existing the value stored at the target location now, for increments.
- */
-export function resolveValue(raw: unknown, existing: TreeValue | null, context: ResolveContext): TreeValue | null {
+/** The value stored at the target location now, read only if an increment needs it. */
+export type Existing = () => TreeValue | null;
+
+export const NOTHING_STORED: Existing = () => null;
+
+export function resolveValue(raw: unknown, existing: Existing, context: ResolveContext): TreeValue | null {
   if (raw === null || raw === undefined) return null;
   switch (typeof raw) {
     case 'boolean':
@@ -31,7 +33,7 @@ export function resolveValue(raw: unknown, existing: TreeValue | null, context: 
   }
 }
 
-function resolveObject(raw: Record<string, unknown>, existing: TreeValue | null, context: ResolveContext): TreeValue | null {
+function resolveObject(raw: Record<string, unknown>, existing: Existing, context: ResolveContext): TreeValue | null {
   if (!Array.isArray(raw)) {
     if ('.sv' in raw) return resolveServerValue(raw['.sv'], existing, context);
     if ('.value' in raw) return resolveValue(raw['.value'], existing, context);
@@ -40,18 +42,19 @@ function resolveObject(raw: Record<string, unknown>, existing: TreeValue | null,
   for (const [key, value] of Object.entries(raw)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidValueError(`invalid key: ${JSON.stringify(key)}`);
-    const resolved = resolveValue(value, child(existing, key), context);
+    const resolved = resolveValue(value, () => child(existing(), key), context);
     if (resolved !== null) node.setChild(key, resolved);
   }
   return node.children.size === 0 ? null : node;
 }
 
-function resolveServerValue(spec: unknown, existing: TreeValue | null, context: ResolveContext): TreeValue {
+function resolveServerValue(spec: unknown, existing: Existing, context: ResolveContext): TreeValue {
   if (spec === 'timestamp') return context.now;
   if (typeof spec === 'object' && spec !== null && 'increment' in spec) {
     const delta = (spec as { increment: unknown }).increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new InvalidValueError('increment must be a number');
-    const base = typeof existing === 'number' ? existing : 0;
+    const stored = existing();
+    const base = typeof stored === 'number' ? stored : 0;
     return base + delta;
   }
   throw new InvalidValueError(`unknown server value: ${JSON.stringify(spec)}`);

@@ -1,0 +1,83 @@
+import type { PreparedWrite } from './database';
+import { isPrefix, type Path } from './path';
+import { valueAt, withValueAt, type TreeValue } from './node';
+
+// Writes accepted but not yet on disk. Nobody is shown them, yet every later write is decided
+// as if they had happened (a second redeem sees the first, an increment adds to the last), so
+// the tree the writers see is the stored one with these laid over it, in order.
+
+/** A trie of the pending entries' paths, so that asking about a path builds no strings. */
+interface PathNode {
+  /** Entries exactly here. */
+  at: number;
+  /** Entries here or below. */
+  under: number;
+  children: Map<string, PathNode>;
+}
+
+const emptyNode = (): PathNode => ({ at: 0, under: 0, children: new Map() });
+
+export class PendingWrites {
+  private readonly writes = new Set<PreparedWrite>();
+  private readonly paths = emptyNode();
+  private waiters: Array<() => void> = [];
+
+  get size(): number {
+    return this.writes.size;
+  }
+
+  add(write: PreparedWrite): void {
+    this.writes.add(write);
+    for (const entry of write.entries) this.count(entry.path, 1);
+  }
+
+  delete(write: PreparedWrite): void {
+    if (!this.writes.delete(write)) return;
+    for (const entry of write.entries) this.count(entry.path, -1);
+    if (this.writes.size === 0) for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** Resolves once nothing is pending. */
+  settled(): Promise<void> {
+    return this.writes.size === 0 ? Promise.resolve() : new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** The value at path once every pending write has happened, given the stored one. */
+  overlay(path: Path, stored: TreeValue | null): TreeValue | null {
+    if (!this.touches(path)) return stored;
+    let value = stored;
+    for (const write of this.writes) {
+      for (const entry of write.entries) {
+        if (isPrefix(entry.path, path)) value = valueAt(entry.value, path.slice(entry.path.length));
+        else if (isPrefix(path, entry.path)) value = withValueAt(value, entry.path.slice(path.length), entry.value);
+      }
+    }
+    return value;
+  }
+
+  /** True when a pending entry lies at, above or below path. */
+  private touches(path: Path): boolean {
+    if (this.writes.size === 0) return false;
+    let node: PathNode | undefined = this.paths;
+    for (let depth = 0; depth < path.length; depth++) {
+      if (node.at > 0) return true;
+      node = node.children.get(path[depth]);
+      if (!node) return false;
+    }
+    return node.under > 0;
+  }
+
+  private count(path: Path, step: number): void {
+    let node = this.paths;
+    node.under += step;
+    for (const key of path) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = emptyNode()));
+      next.under += step;
+      // Emptied branches go, so that the trie holds only what is pending.
+      if (next.under === 0) node.children.delete(key);
+      node = next;
+    }
+    node.at += step;
+  }
+}
