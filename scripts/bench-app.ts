@@ -2,7 +2,7 @@
 // real screen (sign-up for a new phone, the lobby for a signed-in one), raw and gzip, the time
 // to that screen in headless Chromium at 4x CPU throttling, the same for a second visit served
 // by the service worker's cache, and the main-thread time the lobby spends on one value of the
-// live node.
+// live node; and the bytes of the pictures that screen shows.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,6 +13,8 @@ import { waitForOfflineShell } from '../e2e/support/offline-shell';
 const CPU_THROTTLING = 4;
 const TARGET_GZIP_KB = 300;
 const TARGET_SCREEN_MS = 1500;
+/** The first screen's pictures arrive on a venue's busy network: they stay small. */
+const TARGET_PICTURES_KB = 60;
 const SIGNUP_SELECTOR = 'page-signup ion-button';
 const LOBBY_SELECTOR = 'page-home .player-name';
 /** Values written one after another; the average over them smooths out the timer noise. */
@@ -35,6 +37,8 @@ interface ScreenCost {
   screen: string;
   scripts: string[];
   ms: number;
+  /** Pictures of the first visits; the second visit's come from the cache. */
+  pictureBytes?: number;
   /** Bytes that came over the network rather than from the service worker's cache. */
   networkBytes?: number;
 }
@@ -46,16 +50,22 @@ async function measureLaunch(context: BrowserContext, url: string, root: string,
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   const scripts: string[] = [];
+  const pictures: Promise<number>[] = [];
   let screenShown = false;
   page.on('response', (response) => {
-    if (!screenShown && response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+    const kind = response.request().resourceType();
+    if (!screenShown && kind === 'script') scripts.push(new URL(response.url()).pathname);
+    if (kind === 'image') pictures.push(response.body().then((body) => body.length));
   });
   await page.goto(url);
   await page.waitForSelector(screenSelector, { timeout: 30_000 });
   screenShown = true;
   const ms = await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs);
+  // The screen's pictures load after it shows; counted once the network is quiet.
+  await page.waitForLoadState('networkidle');
+  const pictureBytes = (await Promise.all(pictures)).reduce((sum, bytes) => sum + bytes, 0);
   await page.close();
-  return { screen: screenSelector, scripts: scripts.map((script) => path.join(root, script)), ms };
+  return { screen: screenSelector, scripts: scripts.map((script) => path.join(root, script)), ms, pictureBytes };
 }
 
 /** A second visit: the shell from the service worker's cache, only the data over the network. */
@@ -148,12 +158,16 @@ async function main(): Promise<void> {
     await cachedContext.addInitScript(FIRST_SCREEN_PROBE);
     const secondVisit = await measureSecondVisit(cachedContext, app.url, root);
 
-    console.log(`First screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling (targets: ${TARGET_GZIP_KB} KB gzip, ${TARGET_SCREEN_MS} ms)`);
-    console.log('screen           scripts  raw        gzip       time     over the network');
+    console.log(
+      `First screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling (targets: ${TARGET_GZIP_KB} KB gzip, ${TARGET_SCREEN_MS} ms, pictures ${TARGET_PICTURES_KB} KB)`,
+    );
+    console.log('screen           scripts  raw        gzip       time     pictures   over the network');
     for (const [name, cost] of [['sign-up', signup], ['lobby', lobby], ['sign-up, cached', secondVisit]] as const) {
       const { raw, gzip } = await sizes(cost.scripts);
+      const time = `${cost.ms.toFixed(0)} ms`;
+      const pictures = cost.pictureBytes === undefined ? 'cached' : kb(cost.pictureBytes);
       const network = cost.networkBytes === undefined ? 'all' : kb(cost.networkBytes);
-      console.log(`${name.padEnd(16)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${`${cost.ms.toFixed(0)} ms`.padEnd(8)} ${network}`);
+      console.log(`${name.padEnd(16)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${time.padEnd(8)} ${pictures.padEnd(10)} ${network}`);
     }
     console.log(`Main-thread time for one live-node value in the lobby: ${liveValueMs.toFixed(1)} ms`);
   } finally {

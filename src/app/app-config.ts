@@ -33,11 +33,13 @@ const events = new EventBus();
 const storage = new PreferencesStorage();
 // Asked for and used by the installed app only; a page talks to the machine that served it.
 const venue = new VenueAddress(storage);
+/** Ionic's page and overlay transitions are script-driven: CSS alone cannot calm them. */
+const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicAngular({ useSetInputAPI: true, animated: !reducedMotion }),
     // The app shell from the cache, so a reload on a bad network shows the app at once. Browsers
     // allow a service worker only in a secure context; over plain http the app works without.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform() }),
