@@ -52,7 +52,7 @@ const VENUE_ENTRY = { label: 'Venue address', choice: 'venue' } as const;
     }
     .sound-switch input {
       width: 44px;
-      height: 24px;
+      height: 44px;
       accent-color: var(--ion-color-primary);
     }
   `,
