@@ -12,6 +12,17 @@ import { DEFAULT_PROJECT_ID, startBackend, type BackendOptions, type RunningBack
 
 export const TEST_NAMESPACE = `${DEFAULT_PROJECT_ID}-default-rtdb`;
 
+/** Where a client finds a backend. */
+export type BackendAddress = Pick<RunningBackend, 'host' | 'port'>;
+
+/**
+ * Connection workers of the backends that tests start: the suites that cover the backend's
+ * promises run once without workers and once with two (see vitest.config.ts).
+ */
+export function testWorkerCount(): number {
+  return Number(process.env.BACKEND_TEST_WORKERS ?? 0);
+}
+
 export interface TestBackend extends RunningBackend {
   /** Closes the backend and deletes its data directory. */
   close(): Promise<void>;
@@ -22,16 +33,19 @@ export interface TestBackend extends RunningBackend {
 
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'dorvane-backend-')));
-  const quiet = options.log ?? (() => {});
-  let running = await startBackend({ port: 0, log: quiet, ...options, dataDir });
+  const settings = { log: options.log ?? (() => {}), workers: testWorkerCount(), ...options, dataDir };
+  let running = await startBackend({ port: 0, ...settings });
   const port = running.port;
   const backend: TestBackend = {
     host: running.host,
     port,
     dataDir,
+    get workerPids() {
+      return running.workerPids;
+    },
     stop: () => running.close(),
     restart: async () => {
-      running = await startBackend({ log: quiet, ...options, port, dataDir });
+      running = await startBackend({ ...settings, port });
     },
     close: async () => {
       await running.close();
@@ -51,7 +65,7 @@ export interface TestClient {
 let clientCounter = 0;
 
 /** An app client as the phone app makes it: anonymous sign-in and the database, both local. */
-export function testClient(backend: RunningBackend): TestClient {
+export function testClient(backend: BackendAddress): TestClient {
   const app = initializeApp(
     { apiKey: 'test-api-key', projectId: DEFAULT_PROJECT_ID, appId: '1:1:web:test' },
     `test-client-${++clientCounter}`,
@@ -69,7 +83,7 @@ export interface TestAdmin {
 }
 
 /** The server side's admin client, which bypasses access checks. */
-export function adminDatabase(backend: RunningBackend): TestAdmin {
+export function adminDatabase(backend: BackendAddress): TestAdmin {
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = `${backend.host}:${backend.port}`;
   const app = admin.initializeApp(
     { projectId: DEFAULT_PROJECT_ID, databaseURL: `https://${TEST_NAMESPACE}.firebaseio.com` },
