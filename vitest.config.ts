@@ -22,7 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'default',
-          include: ['common/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/**/*.test.ts', 'show/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'stage/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/**/*.test.ts', 'show/**/*.test.ts', 'e2e/**/*.test.ts'],
         },
       },
       {

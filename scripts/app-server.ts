@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import compression from 'compression';
+import { JOIN_ADDRESS_PATH, type JoinAddress } from '../common/join/join-address';
 import { RUNTIME_SETTINGS_FILE, type RuntimeSettings } from '../src/runtime-settings';
 import { answerJson, answerPlain } from './http-answers';
 import { staticSite, type RequestHandler } from './static-site';
@@ -19,6 +20,10 @@ export interface AppServerOptions {
   host: string;
   port: number;
   runtimeSettings: RuntimeSettings;
+  /** The address phones open, for the stage display's QR code; the display's own address when absent. */
+  joinUrl?: string;
+  /** More apps beside the phone app, e.g. the staff console. */
+  mounts?: Mount[];
 }
 
 /** A handler for every path equal to `prefix` or below it (a prefix ending in "/"). */
@@ -28,22 +33,30 @@ export interface Mount {
 }
 
 export async function serveApp(options: AppServerOptions): Promise<AppServer> {
+  const joinAddress = options.joinUrl === undefined ? [] : [{ prefix: `/${JOIN_ADDRESS_PATH}`, handler: ((req, res) => answerJson(req, res, { url: options.joinUrl! } satisfies JoinAddress)) as RequestHandler }];
   const mounts: Mount[] = [
     { prefix: `/${RUNTIME_SETTINGS_FILE}`, handler: (req, res) => answerJson(req, res, options.runtimeSettings) },
+    ...joinAddress,
+    ...(options.mounts ?? []),
     { prefix: '/', handler: staticSite(options.root) },
   ];
+  return serveMounts(mounts, options.host, options.port);
+}
+
+/** An HTTP server of the given mounts on `host`:`port` (0: any free port). */
+export async function serveMounts(mounts: Mount[], host: string, port: number): Promise<AppServer> {
   const server = http.createServer(appHandler(mounts));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://${options.host}:${port}/`,
-    port,
+    url: `http://${host}:${bound}/`,
+    port: bound,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

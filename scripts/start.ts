@@ -1,13 +1,23 @@
 // npm start: builds the app, starts the local backend and serves the built app.
 //   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show]
+//                [--public-url URL] [--console-on-network]
+//   Phones join at the first venue-network address (with --host 0.0.0.0), or at --public-url when the venue
+//   uses a name or a hosted build; that address is printed with its QR code and shown on the stage display.
 //   The show host runs demo games on the local backend unless --no-show leaves the live node to someone else.
+//   The staff console is served at /console/, to this machine only unless --console-on-network.
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackend } from '../server/backend';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
+import { joinAddress, type JoinAddressAnswer } from '../common/join/join-address';
+import { joinQrForTerminal } from '../common/join/join-qr';
+import { consoleMounts } from '../show/api/console-site';
+import { createStaffApi } from '../show/api/staff-api';
+import { connect } from '../show/connection';
 import { startDemoShow } from '../show/demo';
 import { buildForServing, latestForServing } from './app-builds';
+import { consoleFolder } from './build-app';
 import { serveApp } from './app-server';
 import { listenFailure, portProblem, type PortChoice } from './port-check';
 
@@ -15,6 +25,12 @@ import { listenFailure, portProblem, type PortChoice } from './port-check';
 const USAGE_ERROR = 2;
 
 const options = parseOptions();
+let joinAt: JoinAddressAnswer;
+try {
+  joinAt = joinAddress({ host: options.host, port: options.port, publicUrl: options.publicUrl, interfaces: os.networkInterfaces() });
+} catch (error) {
+  fail((error as Error).message, USAGE_ERROR);
+}
 const appPort: PortChoice = { port: options.port, option: '--port' };
 const backendPort: PortChoice = { port: options.backendPort, option: '--backend-port' };
 for (const choice of [appPort, backendPort]) {
@@ -31,7 +47,18 @@ if (!build) fail('There is no build to serve yet: run npm start once without --n
 const backend = await startBackend({ host: options.host, port: options.backendPort, dataDir: options.data }).catch((error) =>
   fail(listenFailure(options.host, backendPort, error)),
 );
-const app = await serveApp({ root: build.root, host: options.host, port: options.port, runtimeSettings: { backendPort: backend.port } }).catch(
+// The backend takes the admin credential only from loopback peers.
+const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+const staffConnection = await connect({ kind: 'local', host: showHost, port: backend.port });
+const staffApi = await createStaffApi({ db: staffConnection.db, dataDir: options.data, log: (line) => console.log(`[console] ${line}`), joinUrl: joinAt.reachable ? joinAt.url : null });
+const app = await serveApp({
+  root: build.root,
+  host: options.host,
+  port: options.port,
+  runtimeSettings: { backendPort: backend.port },
+  joinUrl: joinAt.reachable ? joinAt.url : undefined,
+  mounts: consoleMounts({ api: staffApi, root: consoleFolder(build.root), openToNetwork: options.consoleOnNetwork }),
+}).catch(
   async (error) => {
     await backend.close();
     return fail(listenFailure(options.host, appPort, error));
@@ -39,8 +66,11 @@ const app = await serveApp({ root: build.root, host: options.host, port: options
 );
 console.log(`Local backend on ${backend.host}:${backend.port}, data in ${backend.dataDir}`);
 for (const url of addressesToOpen(options.host, app.url)) console.log(`Open ${url}`);
-// The backend takes the admin credential only from loopback peers.
-const showHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+await printJoinAddress(joinAt, app.url);
+const consoleUrl = new URL('console/', app.url.replace('0.0.0.0', '127.0.0.1')).href;
+console.log(`Staff console: ${consoleUrl}${options.consoleOnNetwork ? ' (open to the venue network)' : ' (on this machine only)'}`);
+const firstStart = staffApi.firstStartLine(consoleUrl);
+if (firstStart) console.log(firstStart);
 const show = options.noShow ? null : await startDemoShow({ kind: 'local', host: showHost, port: backend.port }, (line) => console.log(`[show] ${line}`));
 
 let stopping = false;
@@ -48,6 +78,8 @@ const stop = async () => {
   if (stopping) return;
   stopping = true;
   await show?.close();
+  staffApi.close();
+  await staffConnection.close();
   await Promise.all([app.close(), backend.close()]);
   await Promise.all([build.release(), dataClaim.release()]);
   process.exit(0);
@@ -65,14 +97,16 @@ function parseOptions() {
         data: { type: 'string', default: DEFAULT_DATA_DIR },
         'no-build': { type: 'boolean', default: false },
         'no-show': { type: 'boolean', default: false },
+        'public-url': { type: 'string' },
+        'console-on-network': { type: 'boolean', default: false },
       },
     });
     const port = parsePort(values.port, '--port');
     const backendPort = parsePort(values['backend-port'], '--backend-port');
     if (port === backendPort && port !== 0) fail(`--port and --backend-port must differ, both are ${port}.`, USAGE_ERROR);
-    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'] };
+    return { host: values.host, port, backendPort, data: path.resolve(values.data), noBuild: values['no-build'], noShow: values['no-show'], publicUrl: values['public-url'], consoleOnNetwork: values['console-on-network'] };
   } catch (error) {
-    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show)`, USAGE_ERROR);
+    return fail(`${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --public-url, --console-on-network)`, USAGE_ERROR);
   }
 }
 
@@ -99,6 +133,19 @@ function addressesToOpen(host: string, url: string): string[] {
     .flat()
     .filter((address) => address?.family === 'IPv4')
     .map((address) => `http://${address!.address}:${port}/`);
+}
+
+/** The way in for guests, and the address of the room's big screen. */
+async function printJoinAddress(answer: JoinAddressAnswer, appUrl: string): Promise<void> {
+  if (!answer.reachable) {
+    console.log(`Phones cannot join yet: ${answer.reason}.`);
+    console.log(`Stage display (the room's screen): ${new URL('stage', appUrl).href}`);
+    return;
+  }
+  console.log(`Phones join at ${answer.url} (scan the code):`);
+  console.log(await joinQrForTerminal(answer.url));
+  // The display is part of the same build, so it is found beside the app wherever that is.
+  console.log(`Stage display (the room's screen): ${new URL('stage', answer.url).href}`);
 }
 
 function fail(line: string, exitCode = 1): never {

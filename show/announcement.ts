@@ -21,7 +21,7 @@ export function appConfig(inviteCode: number, venue: VenueRecord): AppConfigData
 /** The next show, or "To be announced" when the schedule holds none. */
 export function gameNext(next: Announcement | null, nowMs: number, timeZone: string): GameNext {
   if (!next) return { nextGameString: NO_SHOW_ANNOUNCED, prizeMoney: '', winnersCount: 0 };
-  return { nextGameString: whenText(next.startsAtMs, nowMs, timeZone), prizeMoney: next.prize, winnersCount: next.winnersCount };
+  return { nextGameString: whenText(next.startsAtMs, nowMs, timeZone), prizeMoney: next.prize, winnersCount: next.winnersCount, startsAt: next.startsAtMs };
 }
 
 /** "Today at 19:30", or the day first when it is not today, on the venue's clock. */

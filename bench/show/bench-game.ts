@@ -24,7 +24,12 @@ export const BENCH_SET: QuestionSet = {
 
 export type HostLine =
   | { kind: 'result'; level: number; lateMs: number; answers: number }
-  | { kind: 'usage'; cpuMs: number; peakRssBytes: number; heapUsedBytes: number };
+  | { kind: 'usage'; cpuMs: number; peakRssBytes: number; heapUsedBytes: number }
+  /** The staff console's process: following the live figures, ready for the game. */
+  | { kind: 'console-ready' }
+  /** When the console's figures first showed every answer of a level, and how many. */
+  | { kind: 'console-level'; level: number; shown: number; allShownAtMs: number }
+  | { kind: 'console-usage'; cpuMs: number; peakRssBytes: number; messages: number; streams: number };
 
 const PREFIX = 'bench-show ';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { serveApp, type AppServer } from '../../scripts/app-server';
+import { serveApp, type AppServer, type Mount } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
 import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../server/testing/test-backend';
 import { launchBrowser } from '../support/browser';
@@ -35,12 +35,16 @@ export interface Phone {
   relaunch(): Promise<Page>;
 }
 
-export async function startAppHarness(): Promise<AppHarness> {
+/** More apps served beside the phone app (the staff console), made once the backend runs. */
+export type ExtraMounts = (backend: TestBackend, admin: TestAdmin, appRoot: string) => Promise<Mount[]>;
+
+export async function startAppHarness(extraMounts?: ExtraMounts): Promise<AppHarness> {
   const backend = await startTestBackend();
   const admin = adminDatabase(backend);
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-app-'));
   const root = buildApp(buildDir);
-  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: backend.port } });
+  const mounts = (await extraMounts?.(backend, admin, root)) ?? [];
+  const app = await serveApp({ root, host: backend.host, port: 0, runtimeSettings: { backendPort: backend.port }, mounts });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 

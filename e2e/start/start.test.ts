@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readQrFromTerminal } from '../../common/join/testing/read-qr';
 import { REPO_ROOT } from '../../scripts/build-app';
 import { claimDataDir } from '../../server/data-dir';
 import { PHONE_VIEWPORT } from '../app/app-harness';
@@ -131,6 +132,37 @@ describe('npm start', () => {
         }
       },
       BUILD_TIMEOUT_MS + 60_000,
+    );
+  });
+
+  describe('the way in for guests', () => {
+    const PUBLIC_URL = 'http://quiz.brackwell.example:8100/';
+
+    it('refuses an address phones could not open, before building', async () => {
+      const run = start('--port', '0', '--backend-port', '0', '--data', path.join(dir, 'bad-url'), '--public-url', 'ftp://quiz.brackwell.example/');
+      expect(await run.exited).toBe(2);
+      expect(run.output().stderr).toMatch(/^--public-url: phones open http:\/\/ or https:\/\/ addresses, not ftp:/);
+      expect(run.output().stdout).toBe('');
+    });
+
+    it(
+      'prints the join address with a QR code of it, and tells the stage display',
+      async () => {
+        const run = start('--port', '0', '--backend-port', '0', '--no-show', '--data', path.join(dir, 'public'), '--public-url', 'http://quiz.brackwell.example:8100');
+        try {
+          const { appUrl } = await started(run);
+          await expect.poll(() => run.output().stdout, { timeout: 10_000 }).toMatch(/^Stage display/m);
+          const printed = /^Phones join at (\S+) \(scan the code\):\n([\s\S]*?)\nStage display \(the room's screen\): (\S+)$/m.exec(run.output().stdout);
+          expect(printed?.[1]).toBe(PUBLIC_URL);
+          expect(readQrFromTerminal(printed![2])).toBe(PUBLIC_URL);
+          expect(printed?.[3]).toBe(`${PUBLIC_URL}stage`);
+          expect(await (await fetch(`${appUrl}join-address.json`)).json()).toEqual({ url: PUBLIC_URL });
+          expect(await stop(run)).toBe(0);
+        } finally {
+          run.child.kill('SIGKILL');
+        }
+      },
+      BUILD_TIMEOUT_MS + 30_000,
     );
   });
 });

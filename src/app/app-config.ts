@@ -1,6 +1,7 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { FirebaseService } from '../backend/firebase-service';
+import { servedFirebaseService } from '../backend/served-firebase-service';
 import { Analytics } from '../platform/analytics';
 import { BrowserExternalUrl } from '../platform/browser-external-url';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
@@ -19,8 +20,6 @@ import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { WebShareSheet } from '../platform/web-share-sheet';
-import { withRuntimeSettings } from '../runtime-settings';
-import { settings } from '../settings';
 import { AppStartup } from './app-startup';
 import { IonicNavigation } from './ionic-navigation';
 import { PushNotifications } from './push-notifications';
@@ -33,18 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: EventBus, useValue: events },
-    {
-      provide: FirebaseService,
-      useValue: new FirebaseService({
-        // The served settings load beside the SDK, so learning the backend port costs no extra wait.
-        loadClient: () =>
-          Promise.all([import('../backend/sdk-backend-client'), withRuntimeSettings(settings)]).then(([sdk, served]) =>
-            sdk.createSdkBackendClient(served, location.hostname),
-          ),
-        events,
-        fallbackUid: settings.fallbackUid,
-      }),
-    },
+    { provide: FirebaseService, useValue: servedFirebaseService(events) },
     IonicNavigation,
     { provide: Navigation, useExisting: IonicNavigation },
     AppStartup,

@@ -182,6 +182,21 @@ export class FirebaseService {
     return readRecord('gameNext', await this.tree.read('gameNext'), GAME_NEXT_SHAPE);
   }
 
+  /** Follows the connection to the database, true while it is up; returns the function that ends it. */
+  observeConnection(next: (connected: boolean) => void): () => void {
+    return this.tree.observe('.info/connected', (value) => next(value === true));
+  }
+
+  /** Follows how far the backend's clock is ahead of this device's, in milliseconds; returns the function that ends it. */
+  observeServerTimeOffset(next: (offsetMs: number) => void): () => void {
+    return this.tree.observe('.info/serverTimeOffset', (value) => next(typeof value === 'number' ? value : 0));
+  }
+
+  /** Follows the announcement of the next game; returns the function that ends it. */
+  observeGameInfo(next: (info: Partial<GameNext> | null) => void): () => void {
+    return this.tree.observe('gameNext', (value) => next(readRecord('gameNext', value, GAME_NEXT_SHAPE)));
+  }
+
   getPlayNextRef(): PlayNextRef {
     let unsubscribe: (() => void) | undefined;
     return {

@@ -49,6 +49,7 @@ export const GAME_NEXT_SHAPE: Shape<GameNext> = {
   nextGameString: TEXT,
   prizeMoney: TEXT,
   winnersCount: NUMBER,
+  startsAt: NUMBER,
 };
 
 export const PLAY_DATA_SHAPE: Shape<PlayData> = {

@@ -11,6 +11,8 @@ export interface GameNext {
   nextGameString: string;
   prizeMoney: string;
   winnersCount: number;
+  /** The scheduled start in milliseconds since 1970, for a countdown; absent while none is scheduled. */
+  startsAt?: number;
 }
 
 export type MainState = 'idle' | 'live';

@@ -117,6 +117,25 @@ describe('polling', () => {
     expect(lines(h)).toEqual(['Ravi: hello', 'Asha: hello']);
   });
 
+  it('drops a line the staff removed at the next poll, keeps one that only fell out of the newest 8 and the own unsaved comment', async () => {
+    const h = await openPlayPage({ random: () => 0 });
+    storeChats(h, [['Asha', 'rude'], ['Ravi', 'kind']]);
+    await firstPoll(h);
+    h.page.addToChatsList({ n: 'Me', c: 'never saved' });
+    expect(lines(h)).toEqual(['Me: never saved', 'Ravi: kind', 'Asha: rude']);
+
+    h.client.store('chats/-9000000', null);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(lines(h)).toEqual(['Me: never saved', 'Ravi: kind']);
+
+    // Eight newer lines push Ravi's out of the newest 8 without removing it.
+    for (let i = 0; i < 8; i++) h.client.store(`chats/-8${String(i).padStart(6, '0')}`, { n: 'P', c: `new ${i}` });
+    vi.advanceTimersByTime(8000);
+    await flushPromises();
+    expect(lines(h)).toContain('Ravi: kind');
+  });
+
   it('never holds more than 8 lines: a ninth pushes out the oldest', async () => {
     const h = await openPlayPage({ random: () => 0 });
     for (let i = 1; i <= 9; i++) h.page.addToChatsList({ n: 'P', c: `line ${i}` });

@@ -31,6 +31,8 @@ export interface ChatTickerDeps {
 export class ChatTicker {
   chatUpdateEnabled = false;
   chats: ChatEntry[] = [];
+  /** The stored key of each line read from the chats; a comment never saved has none. */
+  private readonly keys = new WeakMap<ChatEntry, string>();
   /** Counts the starts: a poll scheduled before the latest start belongs to an ended chain. */
   private pollChain = 0;
 
@@ -53,19 +55,42 @@ export class ChatTicker {
     this.schedulePoll(POLL_INTERVAL_MS);
     this.deps.firebaseService.getChats(CHAT_LINES).then(
       (entries) => {
-        for (const { value } of entries) {
+        this.dropRemoved(entries.map(({ key }) => key));
+        for (const { key, value } of entries) {
           if (!value.c) continue;
           const entry: ChatEntry = { n: value.n ?? '', c: value.c };
-          if (this.isShown(entry)) continue;
+          const shown = this.shownLine(entry);
+          if (shown) {
+            // The player's own comment, now read back: staff may still remove it.
+            if (!this.keys.has(shown)) this.keys.set(shown, key);
+            continue;
+          }
+          this.keys.set(entry, key);
           const delaySeconds = this.getRandomMinMax(0, TRICKLE_MAX_SECONDS);
           // Tested again when it is due: a poll right after a restart may have read it too.
           this.deps.delays.after(delaySeconds * 1000, () => {
-            if (!this.isShown(entry)) this.addToChatsList(entry);
+            if (!this.shownLine(entry)) this.addToChatsList(entry);
           });
         }
       },
       (error) => console.error('getChats: error', error),
     );
+  }
+
+  /**
+   * Drops the lines the staff removed: a line whose key lies within the newest entries just
+   * read (all of them when fewer came back) but was not among them is gone from the chats.
+   */
+  private dropRemoved(polledKeys: string[]): void {
+    const present = new Set(polledKeys);
+    const oldestRead = polledKeys.length < CHAT_LINES ? null : polledKeys.at(-1)!;
+    const kept = this.chats.filter((line) => {
+      const key = this.keys.get(line);
+      return key === undefined || present.has(key) || (oldestRead !== null && key > oldestRead);
+    });
+    if (kept.length === this.chats.length) return;
+    this.chats = kept;
+    this.deps.refreshView();
   }
 
   addToChatsList(entry: ChatEntry): void {
@@ -96,8 +121,9 @@ export class ChatTicker {
     return min + Math.floor(Math.random() * (max - min));
   }
 
-  private isShown(entry: ChatEntry): boolean {
-    return this.chats.some((shown) => shown.c === entry.c && shown.n === entry.n);
+  /** The line on the ticker with the same name and text, if any. */
+  private shownLine(entry: ChatEntry): ChatEntry | undefined {
+    return this.chats.find((shown) => shown.c === entry.c && shown.n === entry.n);
   }
 
   /**
