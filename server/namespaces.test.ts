@@ -43,4 +43,16 @@ describe('namespaces', () => {
     await write(namespaces, 'play', ['gamePlay'], null);
     expect(namespaces.size).toBe(0);
   });
+
+  it('waits for a write still on its way to the disk before it decides', async () => {
+    const namespaces = await setUp();
+    await write(namespaces, 'play', ['gamePlay'], { ss: 'ready' });
+    const { db } = namespaces.attach('play');
+    const deleted = db.apply(db.prepareSet(['gamePlay'], null, 0));
+    namespaces.release('play');
+    expect(namespaces.size).toBe(1);
+    await deleted;
+    await db.settled();
+    expect(namespaces.size).toBe(0);
+  });
 });

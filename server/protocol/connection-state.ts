@@ -24,25 +24,25 @@ export class ConnectionState {
   /** In the order registered: they run in that order. */
   disconnectWrites: DisconnectWrite[] = [];
 
-  private writesOnTheWay = 0;
-  private waitingForWrites: Array<() => void> = [];
+  /** This socket's writes until they are stored or refused, with the paths they write. */
+  private readonly writesOnTheWay = new Map<Promise<unknown>, readonly Path[]>();
 
   /** @param adminRefusal why this socket may never be the admin client; undefined when it may. */
   constructor(readonly adminRefusal: string | undefined) {}
 
-  /** Counts a write of this socket until it is stored or refused. */
-  trackWrite(settled: Promise<unknown>): void {
-    this.writesOnTheWay++;
-    const done = () => {
-      if (--this.writesOnTheWay === 0) for (const wake of this.waitingForWrites.splice(0)) wake();
-    };
-    settled.then(done, done);
+  trackWrite(paths: readonly Path[], settled: Promise<unknown>): void {
+    const forget = (): void => void this.writesOnTheWay.delete(done);
+    const done: Promise<void> = settled.then(forget, forget);
+    this.writesOnTheWay.set(done, paths);
   }
 
-  /** Resolves once this socket's writes so far are stored or refused; undefined when none is on its way. */
-  writesSettled(): Promise<void> | undefined {
-    if (this.writesOnTheWay === 0) return undefined;
-    return new Promise((resolve) => this.waitingForWrites.push(resolve));
+  /** Resolves once this socket's writes at, above or below path are stored or refused; undefined when none is on its way. */
+  writesSettled(path: Path): Promise<unknown> | undefined {
+    const overlapping: Array<Promise<unknown>> = [];
+    for (const [done, paths] of this.writesOnTheWay) {
+      if (paths.some((written) => isPrefix(written, path) || isPrefix(path, written))) overlapping.push(done);
+    }
+    return overlapping.length === 0 ? undefined : Promise.all(overlapping);
   }
 
   static listenKey(pathText: string, tag: number | undefined): string {

@@ -42,10 +42,11 @@ export function handleRequest(connection: Connection, context: ConnectionContext
     return undefined;
   }
   const body = rawBody as Body;
-  // A socket reads its own writes, as it sent them, once they are stored: a read waits for them.
-  const writesSettled = action === 'q' || action === 'g' ? connection.state.writesSettled() : undefined;
-  if (writesSettled) return writesSettled.then(() => handleRequest(connection, context, action, rawBody, reply));
   try {
+    // A socket reads its own writes, as it sent them, once they are stored: a read of a path it
+    // is writing waits for those writes.
+    const writesSettled = action === 'q' || action === 'g' ? connection.state.writesSettled(parsePath(body.p)) : undefined;
+    if (writesSettled) return writesSettled.then(() => handleRequest(connection, context, action, rawBody, reply));
     switch (action) {
       case 's':
       case 'appcheck':
@@ -149,7 +150,7 @@ function write(connection: Connection, context: ConnectionContext, proposed: Pro
   if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
   if (stale?.()) return reply('datastale', 'Transaction hash does not match');
   const stored = context.db.apply(proposed);
-  connection.state.trackWrite(stored);
+  connection.state.trackWrite(proposed.entries.map((entry) => entry.path), stored);
   stored.then(
     () => reply('ok', ''),
     (error: Error) => {
