@@ -10,7 +10,9 @@ import { TickBatch } from './tick-batch';
 // goes to the owner; what the owner sends, once per worker, goes out to each socket it names.
 
 const settings = JSON.parse(process.argv[2]) as WorkerSettings;
-const events = new TickBatch<WorkerEvent>((items) => process.send!(items));
+const events = new TickBatch<WorkerEvent>((items) => {
+  if (process.connected) process.send!(items);
+});
 const log = (line: string) => events.push(['log', line]);
 const sockets = new Map<number, { ws: WebSocket; client: ClientSocket }>();
 let socketCounter = 0;

@@ -40,14 +40,16 @@ class WorkerLink {
       if (child.connected) child.send(items);
     });
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+    // A message to a worker that just died: its exit closes its connections.
+    child.on('error', (error) => options.log(`connection worker ${child.pid}: ${error.message}`));
     this.ready = new Promise((resolve, reject) => {
       child.on('message', (events: WorkerEvent[]) => {
         for (const event of events) {
-          if (event[0] === 'ready') {
+          if (event[0] !== 'ready') this.handle(event);
+          else {
             this.isReady = true;
             resolve();
           }
-          else this.handle(event);
         }
       });
       child.once('exit', (code, signal) => reject(new Error(`a connection worker exited (${signal ?? code}) before it was ready`)));
@@ -55,7 +57,8 @@ class WorkerLink {
   }
 
   hand(socket: Socket): void {
-    this.child.send(SOCKET_HANDOVER, socket);
+    if (this.child.connected) this.child.send(SOCKET_HANDOVER, socket);
+    else socket.destroy();
   }
 
   /** Frames sent to many sockets of this worker, one after another, travel once with their ids. */
