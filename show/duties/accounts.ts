@@ -29,11 +29,11 @@ export class AccountDuty {
       if (this.ready.has(uid)) return;
       const codePath = `${profilePath(uid)}/myRefCode`;
       const [wallet, code] = await Promise.all([readValue(db, walletDataPath(uid)), readValue(db, codePath)]);
-      const updates: Record<string, unknown> = {};
-      const complete = completeWallet(wallet);
-      if (!sameFields(wallet, complete)) updates[walletDataPath(uid)] = complete;
-      if (typeof code !== 'string' || code === '') updates[codePath] = await this.claimCode(uid);
-      if (Object.keys(updates).length > 0) await db.ref().update(updates);
+      if (!sameFields(wallet, completeWallet(wallet))) {
+        // In a transaction: a wallet written meanwhile (a life from a referral, the staff) is completed, never overwritten.
+        await db.ref(walletDataPath(uid)).transaction((stored) => (sameFields(stored, completeWallet(stored)) ? undefined : completeWallet(stored)));
+      }
+      if (typeof code !== 'string' || code === '') await db.ref(codePath).set(await this.claimCode(uid));
       this.ready.add(uid);
     });
   }
