@@ -1,7 +1,7 @@
 // npm run bench:app: what the first screen costs. Prints the scripts loaded until the first
 // real screen (sign-up for a new phone, the lobby for a signed-in one), raw and gzip, the time
 // to that screen in headless Chromium at 4x CPU throttling, and the main-thread time the lobby
-// spends on one value of the live node.
+// spends on one value of the live node; and the bytes of the pictures that screen shows.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -11,6 +11,8 @@ import { PHONE_VIEWPORT, startAppHarness } from '../e2e/app/app-harness';
 const CPU_THROTTLING = 4;
 const TARGET_GZIP_KB = 300;
 const TARGET_SCREEN_MS = 1500;
+/** The first screen's pictures arrive on a venue's busy network: they stay small. */
+const TARGET_PICTURES_KB = 60;
 const SIGNUP_SELECTOR = 'page-signup ion-button';
 const LOBBY_SELECTOR = 'page-home .player-name';
 /** Values written one after another; the average over them smooths out the timer noise. */
@@ -33,6 +35,7 @@ interface ScreenCost {
   screen: string;
   scripts: string[];
   ms: number;
+  pictureBytes: number;
 }
 
 async function measureLaunch(context: BrowserContext, url: string, root: string, screenSelector: string): Promise<ScreenCost> {
@@ -42,16 +45,22 @@ async function measureLaunch(context: BrowserContext, url: string, root: string,
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   const scripts: string[] = [];
+  const pictures: Promise<number>[] = [];
   let screenShown = false;
   page.on('response', (response) => {
-    if (!screenShown && response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+    const kind = response.request().resourceType();
+    if (!screenShown && kind === 'script') scripts.push(new URL(response.url()).pathname);
+    if (kind === 'image') pictures.push(response.body().then((body) => body.length));
   });
   await page.goto(url);
   await page.waitForSelector(screenSelector, { timeout: 30_000 });
   screenShown = true;
   const ms = await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs);
+  // The screen's pictures load after it shows; counted once the network is quiet.
+  await page.waitForLoadState('networkidle');
+  const pictureBytes = (await Promise.all(pictures)).reduce((sum, bytes) => sum + bytes, 0);
   await page.close();
-  return { screen: screenSelector, scripts: scripts.map((script) => path.join(root, script)), ms };
+  return { screen: screenSelector, scripts: scripts.map((script) => path.join(root, script)), ms, pictureBytes };
 }
 
 async function sizes(files: string[]): Promise<{ raw: number; gzip: number }> {
@@ -113,11 +122,14 @@ async function main(): Promise<void> {
     await lobbyPage.waitForSelector(LOBBY_SELECTOR, { timeout: 30_000 });
     const liveValueMs = await measureLiveValue(lobbyPage, (index) => admin.db.ref('gamePlay').set({ ms: 'live', ss: 'checkin', tl: 12, l: index }));
 
-    console.log(`First screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling (targets: ${TARGET_GZIP_KB} KB gzip, ${TARGET_SCREEN_MS} ms)`);
-    console.log('screen   scripts  raw        gzip       time');
+    console.log(
+      `First screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling (targets: ${TARGET_GZIP_KB} KB gzip, ${TARGET_SCREEN_MS} ms, pictures ${TARGET_PICTURES_KB} KB)`,
+    );
+    console.log('screen   scripts  raw        gzip       time     pictures');
     for (const [name, cost] of [['sign-up', signup], ['lobby', lobby]] as const) {
       const { raw, gzip } = await sizes(cost.scripts);
-      console.log(`${name.padEnd(8)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${cost.ms.toFixed(0)} ms`);
+      const time = `${cost.ms.toFixed(0)} ms`;
+      console.log(`${name.padEnd(8)} ${String(cost.scripts.length).padEnd(8)} ${kb(raw).padEnd(10)} ${kb(gzip).padEnd(10)} ${time.padEnd(8)} ${kb(cost.pictureBytes)}`);
     }
     console.log(`Main-thread time for one live-node value in the lobby: ${liveValueMs.toFixed(1)} ms`);
   } finally {

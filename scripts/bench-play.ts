@@ -35,7 +35,7 @@ const PROBE = `
       const start = performance.now();
       handler(...args);
       void document.body.offsetHeight;
-      const stage = document.querySelector('page-play .stage')?.classList[1] ?? '';
+      const stage = document.querySelector('page-play .stage:not([hidden])')?.classList[1] ?? '';
       window.__updateCosts.push({ stage, ms: performance.now() - start });
     }, delay);
   };
@@ -61,7 +61,7 @@ async function enterGame(page: Page, admin: TestAdmin, url: string): Promise<voi
   await page.getByRole('button', { name: 'Submit' }).click({ timeout: 30_000 });
   await page.waitForSelector('page-home .player-name', { timeout: 30_000 });
   await admin.db.ref('gamePlay').set({ ms: 'live', ss: 'checkin', tl: LEVELS_TOTAL });
-  await page.waitForSelector('page-play .stage', { timeout: 30_000 });
+  await page.waitForSelector('page-play .stage:not([hidden])', { timeout: 30_000 });
 }
 
 function question(level: number) {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveApp, type AppServer, type Mount } from '../../scripts/app-server';
 import { buildApp } from '../../scripts/build-app';
@@ -11,8 +11,6 @@ import { launchBrowser } from '../support/browser';
 // The built app, served over the local backend, driven by Debian's Chromium at a phone's size.
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-/** The smallest tap target a fingertip hits reliably. */
-const MIN_TARGET_PX = 44;
 
 export interface AppHarness {
   backend: TestBackend;
@@ -100,11 +98,12 @@ export function useAppHarness(): AppHarness {
 
 const SIGN_UP_TIMEOUT_MS = 15_000;
 
-/** A new player's way from "Play Now" through the profile form into the lobby. */
-export async function signUp(phone: Phone, name: string, mobileNo = '9876543210'): Promise<void> {
+/** A new player's way from "Play Now" through the profile form into the lobby; `onProfileForm` runs on the form before it is filled. */
+export async function signUp(phone: Phone, name: string, mobileNo = '9876543210', onProfileForm?: () => Promise<void>): Promise<void> {
   const { page } = phone;
   await page.getByRole('button', { name: 'Play Now' }).click({ timeout: SIGN_UP_TIMEOUT_MS });
   await page.getByText('Complete Profile').waitFor({ timeout: SIGN_UP_TIMEOUT_MS });
+  await onProfileForm?.();
   await page.locator('ion-input[formcontrolname=name] input').fill(name);
   await page.locator('ion-input[formcontrolname=mobileNo] input').fill(mobileNo);
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -119,20 +118,4 @@ export async function uidOf(admin: TestAdmin, name: string): Promise<string> {
   return uid;
 }
 
-/** Width and height of every visible control in the scope that is smaller than a fingertip. */
-export function smallTargets(scope: Locator): Promise<string[]> {
-  return scope
-    .locator('button, ion-button, ion-fab-button, ion-back-button, ion-segment-button, ion-item[button], [role=button], a[href], input')
-    .evaluateAll((controls, min) => {
-      const small: string[] = [];
-      for (const control of controls) {
-        const box = control.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        // Ionic moves a control's aria-label onto the native element inside it.
-        const labelled = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
-        const name = labelled || control.textContent?.trim() || control.tagName;
-        if (box.width < min || box.height < min) small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-      return small;
-    }, MIN_TARGET_PX);
-}
+export { smallTargets } from '../support/screen-checks';

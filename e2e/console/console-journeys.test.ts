@@ -95,7 +95,8 @@ describe('the staff console', () => {
     await file.setInputFiles({ name: 'tuesday.csv', mimeType: 'text/csv', buffer: Buffer.from(`${HEADER}${ROWS.join('\n')}\n`) });
     await page.getByRole('button', { name: 'Import' }).click();
     await notice('Imported "tuesday": 3 questions');
-    expect(await page.locator('tr[data-set="tuesday"] td').allInnerTexts()).toEqual(['Tuesday', 'tuesday', '3', 'Tea for two', expect.any(String)]);
+    // The notice comes with the answer; the list is redrawn from the stored sets just after.
+    await expect.poll(() => page.locator('tr[data-set="tuesday"] td').allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['Tuesday', 'tuesday', '3', 'Tea for two', expect.any(String)]);
   });
 
   it('schedules a show a minute ahead, and a phone opening the app sees its lobby announce it', async () => {

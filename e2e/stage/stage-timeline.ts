@@ -29,7 +29,7 @@ function recordTimeline(): void {
       return screen!.querySelector('.announcement, section.announcing') ? 'announcing' : 'winners screen';
     }
     if (name !== 'page-play' && name !== 'stage-game') return name;
-    const view = screen!.querySelector('.stage, .stage-view');
+    const view = screen!.querySelector('.stage:not([hidden]), .stage-view');
     const viewName = VIEWS.find((candidate) => view?.classList.contains(candidate)) ?? 'none';
     if (viewName === 'startanim' || viewName === 'ready') return `${viewName} ${text(view!.querySelector('.circle'))}`;
     if (viewName === 'question') return `question ${text(screen!.querySelector('.status-button, .status'))}`;

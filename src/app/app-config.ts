@@ -26,11 +26,13 @@ import { PushNotifications } from './push-notifications';
 import { Navigation } from './navigation';
 
 const events = new EventBus();
+/** Ionic's page and overlay transitions are script-driven: CSS alone cannot calm them. */
+const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicAngular({ useSetInputAPI: true, animated: !reducedMotion }),
     { provide: EventBus, useValue: events },
     { provide: FirebaseService, useValue: servedFirebaseService(events) },
     IonicNavigation,

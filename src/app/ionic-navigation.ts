@@ -4,6 +4,18 @@ import { Navigation } from './navigation';
 import { loadScreen } from './screen-registry';
 import type { ScreenName, ScreenParams } from './screen-names';
 
+/** What a screen reader calls each dialog and menu: Ionic's dialog frame has no name of its own. */
+const OVERLAY_NAMES: Partial<Record<ScreenName, string>> = {
+  PopoverPage: 'Menu',
+  ModalInvitecodePage: 'In Store Invite Code',
+  ModalAppupdatePage: 'App update',
+  ModalElimPage: 'You are eliminated',
+  ModalCommentPage: 'Comment',
+  ModalRatePage: 'Rate Us',
+};
+
+const overlayName = (name: ScreenName) => ({ 'aria-label': OVERLAY_NAMES[name] ?? name });
+
 /** The navigation stack on Ionic's ion-nav, with its modal and popover controllers. */
 @Injectable()
 export class IonicNavigation extends Navigation {
@@ -29,13 +41,14 @@ export class IonicNavigation extends Navigation {
   }
 
   async openModal<Result>(name: ScreenName): Promise<Result | undefined> {
-    const modal = await this.modalCtrl.create({ component: await loadScreen(name) });
+    const modal = await this.modalCtrl.create({ component: await loadScreen(name), htmlAttributes: overlayName(name) });
     await modal.present();
     return (await modal.onDidDismiss<Result>()).data;
   }
 
   async openPopover<Result>(name: ScreenName, event?: Event): Promise<Result | undefined> {
-    const popover = await this.popoverCtrl.create({ component: await loadScreen(name), event });
+    // Ionic marks a popover modal without a dialog role, which screen readers and checkers reject.
+    const popover = await this.popoverCtrl.create({ component: await loadScreen(name), event, htmlAttributes: { ...overlayName(name), role: 'dialog' } });
     await popover.present();
     return (await popover.onDidDismiss<Result>()).data;
   }

@@ -15,21 +15,29 @@ import { FAQS } from './faqs-content';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @for (faq of faqs; track faq.question) {
-        <h3>{{ faq.question }}</h3>
-        <p>{{ faq.answer }}</p>
-      }
+      <article class="reading" tabindex="0" aria-label="FAQs">
+        @for (faq of faqs; track faq.question) {
+          <section class="faq">
+            <h2>{{ faq.question }}</h2>
+            <p>{{ faq.answer }}</p>
+          </section>
+        }
+      </article>
     </ion-content>
   `,
   styles: `
-    .logosmall {
-      height: 32px;
-      margin-right: 8px;
+    .faq {
+      background: var(--app-surface);
+      border-radius: 16px;
+      padding: 4px 16px;
+      margin-bottom: 12px;
     }
-    h3 {
-      font-size: 1.05em;
+    h2 {
+      font-size: 1.05rem;
       font-weight: 700;
-      margin-top: 20px;
+    }
+    p {
+      line-height: 1.5;
     }
   `,
 })

@@ -10,6 +10,7 @@ import { FEEDBACK_CATEGORIES } from './feedback-categories';
   selector: 'page-feedback',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon],
   templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.css',
 })
 export class FeedbackPage {
   private readonly navigation = inject(Navigation);

@@ -14,6 +14,7 @@ import { Messages } from '../../platform/messages';
 import type { InviteCodeResult } from '../modal-invitecode/modal-invitecode.page';
 import type { MenuChoice, MenuResult } from '../popover/popover.page';
 import { CODE_STORAGE_KEY, isInviteGateConfigured, parseInviteCode, readStoredCode } from './invite-code';
+import { ShowCountdown } from './show-countdown';
 
 /** Time for the player to see the game go live before the play screen takes over. */
 export const ENTRY_DELAY_MS = 2000;
@@ -35,7 +36,7 @@ const MENU_TARGETS: Record<MenuChoice, [ScreenName, ScreenParams?]> = {
 /** The lobby between games: shows the next game and enters a live game by itself. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton, IonIcon, IonCard, IonGrid, IonRow, IonCol],
+  imports: [IonContent, IonButton, IonIcon, IonCard, IonGrid, IonRow, IonCol, ShowCountdown],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })
@@ -102,7 +103,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
     try {
       const stored = await this.firebaseService.getGameInfo();
       if (!stored) return;
-      this.gameInfo = { ...this.gameInfo, ...stored };
+      // A record without a start time means none is known any more.
+      this.gameInfo = { ...this.gameInfo, startsAt: undefined, ...stored };
       this.refreshView();
     } catch (error) {
       console.error('updateGameInfo: error', error);

@@ -29,32 +29,49 @@ export const HOW_TO_PLAY_STEPS: readonly { picture: string; heading: string; exp
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
-      @for (step of steps; track step.picture) {
+      <article class="reading steps" tabindex="0" aria-label="How To Play">
+        @for (step of steps; track step.picture) {
+          <section class="step">
+            <img class="picture" [src]="step.picture" alt="" width="300" height="225" />
+            <h2>{{ step.heading }}</h2>
+            <p>{{ step.explanation }}</p>
+          </section>
+        }
         <section class="step">
-          <img class="picture" [src]="step.picture" alt="" />
-          <h3>{{ step.heading }}</h3>
-          <p>{{ step.explanation }}</p>
+          <img class="picture small" src="assets/imgs/howtoplay/howtoplay7.png" alt="" width="300" height="225" />
+          <p>Like us on Facebook?</p>
         </section>
-      }
-      <section class="step">
-        <img class="picture small" src="assets/imgs/howtoplay/howtoplay7.png" alt="" />
-        <p>Like us on Facebook?</p>
-      </section>
+      </article>
     </ion-content>
   `,
   styles: `
-    .logosmall {
-      height: 32px;
-      margin-right: 8px;
+    .steps {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 280px), 1fr));
+      gap: 16px;
     }
     .step {
-      margin-bottom: 28px;
+      background: var(--app-surface);
+      border-radius: 20px;
+      padding: 12px 12px 4px;
     }
     .picture {
-      max-width: 80%;
+      width: 100%;
+      height: auto;
+      max-width: 340px;
+      border-radius: 16px;
     }
     .picture.small {
       width: 40vw;
+    }
+    h2 {
+      font-size: 1.15rem;
+      font-weight: 700;
+      margin: 12px 0 4px;
+    }
+    p {
+      color: var(--app-muted);
+      margin: 0 0 12px;
     }
   `,
 })

@@ -17,6 +17,7 @@ import {
   TIMES_UP,
   WAIT_PICTURE,
 } from './play-state';
+import { answerShare, counterSummary, liveAnnouncement } from './spoken-play';
 
 export const ANSWER_WINDOW_SECONDS = 10;
 const TICK_MS = 1000;
@@ -256,6 +257,33 @@ export abstract class AnswerRound {
 
   resultCount(letter: OptionLetter): number {
     return { a: this.playView.resultCounta, b: this.playView.resultCountb, c: this.playView.resultCountc }[letter];
+  }
+
+  /** The option's share of all answers, which sizes its bar in the result. */
+  resultShare(letter: OptionLetter): number {
+    return answerShare(
+      this.optionLetters.map((option) => this.resultCount(option)),
+      this.optionLetters.indexOf(letter),
+    );
+  }
+
+  /** The part of the answer window still open, from 1 down to 0; 0 outside a question. */
+  answerTimeLeft(): number {
+    return this.playViewActive === 'question' ? this.ttaCountdown / ANSWER_WINDOW_SECONDS : 0;
+  }
+
+  /** The stage's big text, only in the stage shown: a hidden view repeats no text. */
+  stageText(view: PlayViewName): string {
+    return this.playViewActive === view ? this.playView.question : '';
+  }
+
+  spokenCounters(): string {
+    const { activeUsers, walletData, todayScore } = this.firebaseService;
+    return counterSummary(activeUsers, walletData.lives ?? 0, todayScore);
+  }
+
+  announcement(): string {
+    return liveAnnouncement(this.playViewActive, this.playButtonText, this.playView);
   }
 
   private isLastLevel(): boolean {
