@@ -1,23 +1,26 @@
+import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import { printable } from '../common/printable';
-import { createAuthHandler } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { Namespaces } from './namespaces';
-import { Connection, MAX_MESSAGE_UNITS } from './protocol/connection';
+import { localClientSocket, type ClientSocket } from './protocol/client-socket';
+import { Connection } from './protocol/connection';
 import { closeConnection } from './protocol/disconnect';
-import { Heartbeat } from './protocol/heartbeat';
 import type { ConnectionContext } from './protocol/requests';
 import type { AccessPolicy } from './rules/policy';
 import { loadRulesFile, RULES_FILE } from './rules/rule-tree';
 import { rulesPolicy } from './rules/rules-policy';
+import { createSocketFront, type SocketOpening } from './socket-front';
+import { closeWebServer, listen, type TlsCredentials } from './web-server';
+import type { WebSocket } from 'ws';
 import { DurableStore } from './storage/durable-store';
-import { closeWebServer, createWebServer, listen, type TlsCredentials } from './web-server';
+import { WorkerPool } from './workers/worker-pool';
 
 // The local backend: the realtime database's websocket protocol and the anonymous sign-in
-// endpoints on one port, every acknowledged write on disk.
+// endpoints on one port, every acknowledged write on disk. The tree, the rules and the storage
+// live in this process; the sockets live here too, or in connection workers.
 
 export interface BackendOptions {
   port: number;
@@ -28,8 +31,10 @@ export interface BackendOptions {
   policy?: AccessPolicy;
   /** Bytes queued for a client that is not reading before it is cut off. */
   maxSendBuffer?: number;
+  /** Connection worker processes; 0 reads and writes every socket in this one. */
+  workers?: number;
   log?: (line: string) => void;
-  /** A certificate for wss and https beside plain ws and http on the same port. */
+  /** A certificate: wss and https for the phones (without connection workers). */
   tls?: TlsCredentials;
 }
 
@@ -42,6 +47,8 @@ export interface RunningBackend {
    */
   loopbackPort: number;
   dataDir: string;
+  /** The connection workers' process ids, none without workers. */
+  readonly workerPids: number[];
   close(): Promise<void>;
 }
 
@@ -50,7 +57,6 @@ export const DEFAULT_HOST = '127.0.0.1';
 const LOOPBACK_HOST = '127.0.0.1';
 export const DEFAULT_PROJECT_ID = 'dorvane-play';
 const DEFAULT_MAX_SEND_BUFFER = 64 * 1024 * 1024;
-const PING_INTERVAL_MS = 20_000;
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? DEFAULT_HOST;
@@ -59,70 +65,69 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const log = (line: string) => print(printable(line));
   const policy = options.policy ?? rulesPolicy(await loadRulesFile(RULES_FILE));
   const maxSendBuffer = options.maxSendBuffer ?? DEFAULT_MAX_SEND_BUFFER;
+  const workers = options.workers ?? 0;
+  if (options.tls && workers > 0) throw new Error('TLS is served by the backend without connection workers: drop one of them');
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
 
-  const tokens = await TokenService.open(options.dataDir, options.projectId ?? DEFAULT_PROJECT_ID);
+  const tokens = await TokenService.open(options.dataDir, projectId);
   const { store, restored } = await DurableStore.open(options.dataDir);
   const namespaces = new Namespaces(store);
   namespaces.restore(restored);
 
-  const handleAuth = createAuthHandler(tokens);
-  const handleRequest = (req: IncomingMessage, res: ServerResponse) => {
-    handleAuth(req, res).then(
-      (handled: boolean) => {
-        if (handled) return;
-        res.writeHead(req.url === '/' ? 200 : 404, { 'Content-Type': 'text/plain' });
-        res.end(req.url === '/' ? 'Dorvane Play local backend\n' : 'Not found\n');
-      },
-      (error: Error) => {
-        log(`sign-in request failed: ${error.message}`);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      },
-    );
-  };
-
-  const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_UNITS * 3 });
-  const heartbeat = new Heartbeat<WebSocket>(log);
   let sessionCounter = 0;
-
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const ns = url.searchParams.get('ns');
-    if (url.pathname !== '/.ws' || !ns) {
-      log(`refused a websocket at ${url.pathname} ${ns ? '' : 'without a namespace'}`);
-      socket.destroy();
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      heartbeat.track(ws);
-      const namespace = namespaces.attach(ns);
-      const context: ConnectionContext = {
-        ...namespace,
-        policy,
-        tokens,
-        log,
-        onClosed: (connection) => {
-          closeConnection(connection, context);
-          namespaces.release(ns);
-        },
-      };
-      new Connection(ws, context, {
-        host: req.headers.host ?? `${host}`,
-        sessionId: `${randomBytes(6).toString('hex')}${++sessionCounter}`,
-        adminRefusal: adminRefusal(req),
-        maxSendBuffer,
-      });
+  const open = (socket: ClientSocket, opening: SocketOpening): Connection => {
+    const namespace = namespaces.attach(opening.ns);
+    const context: ConnectionContext = {
+      ...namespace,
+      policy,
+      tokens,
+      log,
+      onClosed: (connection) => {
+        closeConnection(connection, context);
+        namespaces.release(opening.ns);
+      },
+    };
+    return new Connection(socket, context, {
+      host: opening.host || host,
+      sessionId: `${randomBytes(6).toString('hex')}${++sessionCounter}`,
+      adminRefusal: opening.adminRefusal,
     });
   };
-  const servers = [createWebServer(handleRequest, options.tls)];
-  if (options.tls) servers.push(createWebServer(handleRequest));
-  for (const server of servers) server.on('upgrade', onUpgrade);
 
-  const pinger = setInterval(() => heartbeat.sweep(sockets.clients), PING_INTERVAL_MS);
-  pinger.unref();
+  const front = workers > 0 ? await startWorkers() : startSingleProcess();
 
-  const port = await listen(servers[0], options.port, host);
-  const loopbackPort = options.tls ? await listen(servers[1], 0, LOOPBACK_HOST) : port;
+  function startSingleProcess() {
+    const onSocket = (ws: WebSocket, opening: SocketOpening) => {
+      const connection = open(localClientSocket(ws, maxSendBuffer, log), opening);
+      ws.on('message', (data, isBinary) => connection.receive(isBinary ? undefined : data.toString()));
+      ws.on('close', () => connection.socketClosed());
+    };
+    const fronts = [createSocketFront(tokens, log, onSocket, options.tls)];
+    if (options.tls) fronts.push(createSocketFront(tokens, log, onSocket));
+    return {
+      server: fronts[0].http,
+      loopback: fronts[1]?.http,
+      workerPids: [],
+      close: async () => {
+        for (const front of fronts) front.close();
+        if (fronts[1]) await closeWebServer(fronts[1].http);
+      },
+    };
+  }
+
+  async function startWorkers() {
+    const pool = await WorkerPool.start({ count: workers, settings: { dataDir: options.dataDir, projectId, maxSendBuffer }, log, open });
+    // Accepted here, read and written in a worker: each socket's handle goes to one of them.
+    const server = net.createServer({ pauseOnConnect: true }, (socket) => pool.hand(socket));
+    return { server, loopback: undefined, get workerPids() { return pool.pids; }, close: () => pool.close() };
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    front.server.once('error', reject);
+    front.server.listen(options.port, host, () => resolve());
+  });
+  const port = (front.server.address() as AddressInfo).port;
+  const loopbackPort = front.loopback ? await listen(front.loopback, 0, LOOPBACK_HOST) : port;
 
   let closing: Promise<void> | undefined;
   return {
@@ -130,30 +135,18 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     port,
     loopbackPort,
     dataDir: options.dataDir,
+    get workerPids() {
+      return front.workerPids;
+    },
     close: () =>
       (closing ??= (async () => {
-        clearInterval(pinger);
-        for (const ws of sockets.clients) ws.terminate();
-        await Promise.all(servers.map(closeWebServer));
+        const closed = new Promise<void>((resolve) => front.server.close(() => resolve()));
+        await front.close();
+        if (front.server instanceof http.Server) front.server.closeAllConnections();
+        await closed;
         // Lets onDisconnect writes of the sockets just closed reach the log first.
         await new Promise((resolve) => setImmediate(resolve));
         await store.close();
       })()),
   };
-}
-
-/**
- * Why this connection may not become the admin client, or undefined when it may: only a
- * program on this machine may. A browser always sends Origin with the upgrade (the admin SDK
- * never does), so any web page open on the laptop is refused, whoever serves it.
- */
-export function adminRefusal(req: IncomingMessage): string | undefined {
-  if (!isLoopback(req.socket.remoteAddress)) return 'a peer on another machine';
-  if (req.headers.origin !== undefined) return `a browser page (origin ${req.headers.origin})`;
-  return undefined;
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runTypeScript } from './testing/child-process';
-import { adminDatabase, startTestBackend } from './testing/test-backend';
+import { adminDatabase, startTestBackend, testWorkerCount } from './testing/test-backend';
 
 // A backend killed without warning right after a burst keeps every write it acknowledged.
 
@@ -14,7 +14,7 @@ describe('durability', () => {
   it('restores every acknowledged write after kill -9', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-durability-'));
     dataDirs.push(dataDir);
-    const child = runTypeScript('server/main.ts', ['--port', '0', '--data', dataDir]);
+    const child = runTypeScript('server/main.ts', ['--port', '0', '--data', dataDir, '--workers', String(testWorkerCount())]);
     const [, port] = await child.waitForLine(/listening on http:\/\/127\.0\.0\.1:(\d+)/);
     const writer = adminDatabase({ host: '127.0.0.1', port: Number(port) });
 

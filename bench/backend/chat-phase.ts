@@ -3,7 +3,7 @@ import { nowMicros } from './clock';
 import type { LeanClient } from './lean-client';
 import { measureManyViews, type ManyViewsMeasurements } from './many-views';
 import { collectFailures } from './phases';
-import { readProcessUsage, waitUntilQuiet } from './process-usage';
+import { readProcessTreeUsage, waitUntilQuiet } from './process-usage';
 import type { WorkerPool } from './worker-pool';
 
 // The chat node: the first-8 query at two sizes, a write under many views, then every client
@@ -40,11 +40,11 @@ export async function measureChats(
   const largeMicros = await timeFirstEight(admin);
   if (!(await waitUntilQuiet(backendPid, QUIET_WAIT_MS))) log(`the backend was still busy ${QUIET_WAIT_MS} ms after the chat fill; the poll CPU includes that work`);
 
-  const before = await readProcessUsage(backendPid);
+  const before = await readProcessTreeUsage(backendPid);
   const startedAt = nowMicros();
   const replies = await pool.all({ type: 'poll', periodMs: CHAT_POLL_PERIOD_MS, rounds: options.pollRounds });
   const pollSeconds = (nowMicros() - startedAt) / 1e6;
-  const after = await readProcessUsage(backendPid);
+  const after = await readProcessTreeUsage(backendPid);
   collectFailures('chat poll', replies.map((reply) => reply.failures), faults);
   return {
     smallMicros,

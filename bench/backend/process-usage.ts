@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 
-// CPU time and resident memory of another process, from /proc.
+// CPU time and resident memory of another process, alone or with its children, from /proc.
 
 /** sysconf(_SC_CLK_TCK) on Linux. */
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -22,17 +22,37 @@ export async function readProcessUsage(pid: number): Promise<ProcessUsage> {
   return { cpuSeconds: ticks / CLOCK_TICKS_PER_SECOND, rssBytes: Number(rss[1]) * 1024 };
 }
 
+const PARENT_FIELD = 1;
+
+/** The process and its children together, as the backend with its connection workers. */
+export async function readProcessTreeUsage(pid: number): Promise<ProcessUsage> {
+  const usages = await Promise.all([pid, ...(await childPids(pid))].map((member) => readProcessUsage(member).catch(() => undefined)));
+  const alive = usages.filter((usage) => usage !== undefined);
+  return { cpuSeconds: alive.reduce((sum, usage) => sum + usage.cpuSeconds, 0), rssBytes: alive.reduce((sum, usage) => sum + usage.rssBytes, 0) };
+}
+
+async function childPids(pid: number): Promise<number[]> {
+  const entries = (await readdir('/proc')).filter((name) => /^\d+$/.test(name));
+  const parents = await Promise.all(
+    entries.map(async (name) => {
+      const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[PARENT_FIELD]);
+    }),
+  );
+  return entries.filter((_, index) => parents[index] === pid).map(Number);
+}
+
 /** Below this share of one core the process counts as idle. */
 const QUIET_SHARE = 0.05;
 const QUIET_SAMPLE_MS = 500;
 
-/** Waits, at most maxMs, until background work (compaction, collection) has stopped; false if it never did. */
+/** Waits, at most maxMs, until background work (compaction, collection) of the process and its children has stopped; false if it never did. */
 export async function waitUntilQuiet(pid: number, maxMs: number): Promise<boolean> {
   const deadline = Date.now() + maxMs;
   while (Date.now() < deadline) {
-    const before = await readProcessUsage(pid);
+    const before = await readProcessTreeUsage(pid);
     await new Promise((resolve) => setTimeout(resolve, QUIET_SAMPLE_MS));
-    const after = await readProcessUsage(pid);
+    const after = await readProcessTreeUsage(pid);
     if (after.cpuSeconds - before.cpuSeconds < (QUIET_SHARE * QUIET_SAMPLE_MS) / 1000) return true;
   }
   return false;

@@ -5,11 +5,11 @@ const CLIENTS = 200;
 /** The run starts several processes, signs in every client and polls for one 8 s period. */
 const RUN_TIMEOUT_MS = 180_000;
 
-describe('the backend benchmark under a small load', () => {
+describe('the backend benchmark under a small load, with two connection workers', () => {
   let result: ScenarioResult;
 
   beforeAll(async () => {
-    result = await runScenario({ clients: CLIENTS, workers: 2, chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
+    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
   }, RUN_TIMEOUT_MS);
 
   it('finds no lost, repeated or reordered value and no failed request, also after a restart', () => {

@@ -6,11 +6,12 @@ import { measureChats, type ChatMeasurements } from './chat-phase';
 import { DISTINCT_VIEWS } from './many-views';
 import { connectAdmin } from './endpoints';
 import { startFloor, type Floor } from './floor-process';
+import { nowMicros } from './clock';
 import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
 import { burst, checkStored, collectFailures, fanOut, sleep, type StoredCheck } from './phases';
-import { readProcessUsage } from './process-usage';
+import { readProcessTreeUsage } from './process-usage';
 import { WorkerPool } from './worker-pool';
 
 // One run of the benchmark at N clients: fan-out against the floor, the two write bursts, the
@@ -18,7 +19,10 @@ import { WorkerPool } from './worker-pool';
 
 export interface ScenarioOptions {
   clients: number;
+  /** Processes holding the benchmark's clients. */
   workers: number;
+  /** The backend's connection workers; 0 for the single process. */
+  backendWorkers: number;
   /** Entries of `chats` at the two timed queries; the poll runs at the larger. */
   chatSizes: { small: number; large: number };
   /** Polls per client, one chat poll period apart. */
@@ -28,6 +32,9 @@ export interface ScenarioOptions {
 
 export interface ScenarioResult {
   clients: number;
+  backendWorkers: number;
+  /** One put at a time by the admin client, before any player connects. */
+  putRoundTrip: LatencySummary;
   fanOut: { backend: LatencySummary; floor: LatencySummary; values: number };
   answerBurst: { durationMicros: number; acked: number };
   scoreBurst: { durationMicros: number; acked: number };
@@ -38,6 +45,7 @@ export interface ScenarioResult {
 }
 
 export const FAN_OUT_VALUES = 10;
+const ROUND_TRIPS = 200;
 /** Lets the backend finish the garbage of the last step before its memory is read. */
 const SETTLE_MS = 2_000;
 
@@ -53,7 +61,7 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
   // Filled as each process starts; a restart replaces the backend, so cleanup reads it at the end.
   const run: Partial<Processes> = {};
   try {
-    run.backend = await startBackendProcess(dataDir);
+    run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers);
     run.floor = await startFloor();
     run.pool = new WorkerPool(Math.min(options.workers, options.clients));
     run.admin = await connectAdmin(run.backend.port);
@@ -80,9 +88,10 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const faults: string[] = [];
   const rss = async () => {
     await sleep(SETTLE_MS);
-    return (await readProcessUsage(backend.pid)).rssBytes;
+    return (await readProcessTreeUsage(backend.pid)).rssBytes;
   };
 
+  const putRoundTrip = await timePuts(admin);
   const baselineBytes = await rss();
   // In two halves: the second half's growth is the cost of a connection, without what the
   // first sign-ins grow once (heap spaces, compiled code).
@@ -132,12 +141,14 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   ];
   await checkStored(backend.port, checks, 'after the run', faults);
   await backend.kill();
-  run.backend = await startBackendProcess(dataDir, backend.port);
+  run.backend = await startBackendProcess(dataDir, backend.port, options.backendWorkers);
   await checkStored(run.backend.port, checks, 'after a restart', faults);
 
   const latencies = (target: 'backend' | 'floor') => summarize(delivery.flatMap((reply) => reply[target].latenciesMicros));
   return {
     clients: options.clients,
+    backendWorkers: options.backendWorkers,
+    putRoundTrip,
     fanOut: { backend: latencies('backend'), floor: latencies('floor'), values: FAN_OUT_VALUES },
     answerBurst: { durationMicros: answers.durationMicros, acked: answers.acked.length },
     scoreBurst: { durationMicros: scores.durationMicros, acked: scores.acked.length },
@@ -145,4 +156,15 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
     memory: { baselineBytes, halfIdleBytes, idleBytes, listeningBytes },
     faults,
   };
+}
+
+/** What a request costs on its way through a worker to the owner and back, with nothing else going on. */
+async function timePuts(admin: LeanClient): Promise<LatencySummary> {
+  const micros: number[] = [];
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    const startedAt = nowMicros();
+    expectOk(await admin.request('p', { p: '/benchRoundTrip', d: i }), 'round-trip put');
+    micros.push(nowMicros() - startedAt);
+  }
+  return summarize(micros);
 }

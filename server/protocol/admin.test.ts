@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from '../backend';
+import { isLoopback } from '../socket-front';
 import { fakeConnection, fakeContext } from '../testing/fake-connection';
 import { RawClient } from '../testing/raw-client';
 import { adminDatabase, startTestBackend, type TestBackend } from '../testing/test-backend';

@@ -1,10 +1,10 @@
-import type { WebSocket } from 'ws';
 import type { Frames, Subscriber } from '../listens/subscriber';
 import type { Principal } from '../rules/policy';
 import { FrameJoiner, MessageTooLargeError } from './framing';
 import { handshake, PONG, response } from './wire';
 import { handleRequest, type ConnectionContext, type Reply } from './requests';
 import { ConnectionState } from './connection-state';
+import type { ClientSocket } from './client-socket';
 
 // One client socket: frames in, requests handled strictly one after another (a request that
 // waits, like a token check, holds back the ones behind it), frames out with a bound on what
@@ -15,24 +15,28 @@ export const MAX_MESSAGE_UNITS = 16 * 1024 * 1024;
 /** Requests that may wait behind a slow one before the client counts as flooding. */
 const MAX_QUEUED_MESSAGES = 10_000;
 
+export interface ConnectionOptions {
+  /** The Host header of the upgrade, echoed in the handshake. */
+  host: string;
+  sessionId: string;
+  /** Why this socket may never be the admin client; undefined when it may. */
+  adminRefusal: string | undefined;
+}
+
 export class Connection implements Subscriber {
   readonly state: ConnectionState;
   private readonly joiner = new FrameJoiner(MAX_MESSAGE_UNITS);
   private readonly queue: string[] = [];
   private waiting = false;
   private closed = false;
-  private readonly maxSendBuffer: number;
 
+  /** The socket's owner passes on its frames to `receive` and its end to `socketClosed`. */
   constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: ClientSocket,
     private readonly context: ConnectionContext,
-    options: { host: string; sessionId: string; adminRefusal: string | undefined; maxSendBuffer: number },
+    options: ConnectionOptions,
   ) {
-    this.maxSendBuffer = options.maxSendBuffer;
     this.state = new ConnectionState(options.adminRefusal);
-    socket.on('message', (data, isBinary) => this.receive(isBinary ? undefined : data.toString()));
-    socket.on('close', () => this.onClose());
-    socket.on('error', (error) => context.log(`socket error: ${error.message}`));
     this.send(handshake(Date.now(), options.host, options.sessionId));
   }
 
@@ -41,14 +45,11 @@ export class Connection implements Subscriber {
   }
 
   send(frames: Frames): void {
-    if (this.closed) return;
-    for (const frame of frames) this.socket.send(frame, { binary: false });
-    if (this.socket.bufferedAmount > this.maxSendBuffer) {
-      this.drop(`client not reading: ${this.socket.bufferedAmount} bytes unsent`);
-    }
+    if (!this.closed) this.socket.send(frames);
   }
 
-  private receive(frame: string | undefined): void {
+  /** One text frame from the client; undefined for a binary one. */
+  receive(frame: string | undefined): void {
     if (this.closed) return;
     if (frame === undefined) return this.drop('binary frame');
     let message: string | undefined;
@@ -118,10 +119,11 @@ export class Connection implements Subscriber {
     if (this.closed) return;
     this.context.log(`closing connection: ${reason}`);
     this.socket.terminate();
-    this.onClose();
+    this.socketClosed();
   }
 
-  private onClose(): void {
+  /** The socket went away: its listens end and its onDisconnect writes run, once. */
+  socketClosed(): void {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;

@@ -12,6 +12,17 @@ import { DEFAULT_PROJECT_ID, startBackend, type BackendOptions, type RunningBack
 
 export const TEST_NAMESPACE = `${DEFAULT_PROJECT_ID}-default-rtdb`;
 
+/** Where a client finds a backend; the admin takes its plain loopback port when it has one. */
+export type BackendAddress = Pick<RunningBackend, 'host' | 'port'> & Partial<Pick<RunningBackend, 'loopbackPort'>>;
+
+/**
+ * Connection workers of the backends that tests start: the suites that cover the backend's
+ * promises run once without workers and once with two (see vitest.config.ts).
+ */
+export function testWorkerCount(): number {
+  return Number(process.env.BACKEND_TEST_WORKERS ?? 0);
+}
+
 export interface TestBackend extends RunningBackend {
   /** Closes the backend and deletes its data directory. */
   close(): Promise<void>;
@@ -22,8 +33,8 @@ export interface TestBackend extends RunningBackend {
 
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'dorvane-backend-')));
-  const quiet = options.log ?? (() => {});
-  let running = await startBackend({ port: 0, log: quiet, ...options, dataDir });
+  const settings = { log: options.log ?? (() => {}), workers: testWorkerCount(), ...options, dataDir };
+  let running = await startBackend({ port: 0, ...settings });
   const port = running.port;
   const backend: TestBackend = {
     host: running.host,
@@ -31,9 +42,12 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     // A restart with a certificate gets a new loopback port; the admin of a test connects once.
     loopbackPort: running.loopbackPort,
     dataDir,
+    get workerPids() {
+      return running.workerPids;
+    },
     stop: () => running.close(),
     restart: async () => {
-      running = await startBackend({ log: quiet, ...options, port, dataDir });
+      running = await startBackend({ ...settings, port });
     },
     close: async () => {
       await running.close();
@@ -69,9 +83,6 @@ export interface TestAdmin {
   db: AdminDatabase;
   close(): Promise<void>;
 }
-
-/** Where a test client reaches a backend; the admin takes its plain loopback port when it has one. */
-export type BackendAddress = Pick<RunningBackend, 'host' | 'port'> & Partial<Pick<RunningBackend, 'loopbackPort'>>;
 
 /** The server side's admin client, which bypasses access checks. */
 export function adminDatabase(backend: BackendAddress): TestAdmin {

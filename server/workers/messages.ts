@@ -1,0 +1,26 @@
+import type { Frames } from '../listens/subscriber';
+
+// What the owner of the data and its connection workers tell each other. Both ends are this
+// program, started together from the same files.
+
+/** Worker to owner, in the order things happened to the worker's sockets. */
+export type WorkerEvent =
+  | ['ready']
+  | ['open', id: number, ns: string, host: string, adminRefusal: string | undefined]
+  /** A text frame, or null for a binary one. */
+  | ['in', id: number, frame: string | null]
+  | ['closed', id: number]
+  | ['log', line: string];
+
+/** Owner to worker: the same frames for every socket named, or the end of one socket. */
+export type WorkerCommand = { frames: Frames; ids: number[] } | { end: number };
+
+/** A connection accepted by the owner, sent with the socket's handle. */
+export const SOCKET_HANDOVER = 'socket';
+
+/** The settings a worker starts with, as its one argument. */
+export interface WorkerSettings {
+  dataDir: string;
+  projectId: string;
+  maxSendBuffer: number;
+}

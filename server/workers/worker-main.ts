@@ -1,0 +1,49 @@
+import type { Socket } from 'node:net';
+import type { WebSocket } from 'ws';
+import { TokenService } from '../auth/tokens';
+import { localClientSocket, type ClientSocket } from '../protocol/client-socket';
+import { createSocketFront } from '../socket-front';
+import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
+import { TickBatch } from './tick-batch';
+
+// A connection worker: the sockets the owner hands it, their frames in and out. Every request
+// goes to the owner; what the owner sends, once per worker, goes out to each socket it names.
+
+const settings = JSON.parse(process.argv[2]) as WorkerSettings;
+const events = new TickBatch<WorkerEvent>((items) => {
+  if (process.connected) process.send!(items);
+});
+const log = (line: string) => events.push(['log', line]);
+const sockets = new Map<number, { ws: WebSocket; client: ClientSocket }>();
+let socketCounter = 0;
+
+const tokens = await TokenService.open(settings.dataDir, settings.projectId);
+const front = createSocketFront(tokens, log, (ws, opening) => {
+  const id = ++socketCounter;
+  sockets.set(id, { ws, client: localClientSocket(ws, settings.maxSendBuffer, log) });
+  events.push(['open', id, opening.ns, opening.host, opening.adminRefusal]);
+  ws.on('message', (data, isBinary) => events.push(['in', id, isBinary ? null : data.toString()]));
+  ws.on('close', () => {
+    sockets.delete(id);
+    events.push(['closed', id]);
+  });
+});
+
+process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle?: Socket) => {
+  if (message === SOCKET_HANDOVER) {
+    if (!handle) return;
+    front.http.emit('connection', handle);
+    handle.resume();
+    return;
+  }
+  for (const command of message) {
+    if ('end' in command) sockets.get(command.end)?.ws.terminate();
+    else for (const id of command.ids) sockets.get(id)?.client.send(command.frames);
+  }
+});
+
+// The owner stops its workers itself, after Ctrl-C reached the whole process group; a worker
+// whose owner is gone has nobody to serve.
+process.on('SIGINT', () => {});
+process.on('disconnect', () => process.exit(0));
+process.send!([['ready']] satisfies WorkerEvent[]);

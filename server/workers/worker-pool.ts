@@ -1,0 +1,160 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frames } from '../listens/subscriber';
+import type { Connection } from '../protocol/connection';
+import type { ClientSocket } from '../protocol/client-socket';
+import type { SocketOpening } from '../socket-front';
+import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
+import { TickBatch } from './tick-batch';
+
+// The owner's side of the connection workers: each accepted socket handed to one of them, a
+// connection here for every socket there, and a worker that dies replaced once its sockets'
+// connections have closed (their onDisconnect writes run here, where they were registered).
+
+export interface WorkerPoolOptions {
+  count: number;
+  settings: WorkerSettings;
+  log(line: string): void;
+  /** Makes the connection for a socket that a worker upgraded. */
+  open(socket: ClientSocket, opening: SocketOpening): Connection;
+}
+
+const WORKER_ENTRY = fileURLToPath(new URL('./worker-main.ts', import.meta.url));
+const ROOT = path.resolve(path.dirname(WORKER_ENTRY), '../..');
+
+/** One worker process and the connections of its sockets. */
+class WorkerLink {
+  readonly connections = new Map<number, Connection>();
+  readonly ready: Promise<void>;
+  isReady = false;
+  readonly exited: Promise<void>;
+  private readonly commands: TickBatch<WorkerCommand>;
+
+  constructor(
+    readonly child: ChildProcess,
+    private readonly options: WorkerPoolOptions,
+  ) {
+    this.commands = new TickBatch((items) => {
+      if (child.connected) child.send(items);
+    });
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+    // A message to a worker that just died: its exit closes its connections.
+    child.on('error', (error) => options.log(`connection worker ${child.pid}: ${error.message}`));
+    this.ready = new Promise((resolve, reject) => {
+      child.on('message', (events: WorkerEvent[]) => {
+        for (const event of events) {
+          if (event[0] !== 'ready') this.handle(event);
+          else {
+            this.isReady = true;
+            resolve();
+          }
+        }
+      });
+      child.once('exit', (code, signal) => reject(new Error(`a connection worker exited (${signal ?? code}) before it was ready`)));
+    });
+  }
+
+  hand(socket: Socket): void {
+    if (this.child.connected) this.child.send(SOCKET_HANDOVER, socket);
+    else socket.destroy();
+  }
+
+  /** Frames sent to many sockets of this worker, one after another, travel once with their ids. */
+  private send(id: number, frames: Frames): void {
+    const last = this.commands.last;
+    if (last && 'frames' in last && last.frames === frames) last.ids.push(id);
+    else this.commands.push({ frames, ids: [id] });
+  }
+
+  private handle(event: Exclude<WorkerEvent, ['ready']>): void {
+    switch (event[0]) {
+      case 'open': {
+        const [, id, ns, host, adminRefusal] = event;
+        const socket: ClientSocket = {
+          send: (frames) => this.send(id, frames),
+          terminate: () => this.commands.push({ end: id }),
+        };
+        this.connections.set(id, this.options.open(socket, { ns, host, adminRefusal }));
+        return;
+      }
+      case 'in':
+        return this.connections.get(event[1])?.receive(event[2] ?? undefined);
+      case 'closed':
+        return this.closeConnection(event[1]);
+      case 'log':
+        return this.options.log(event[1]);
+    }
+  }
+
+  private closeConnection(id: number): void {
+    const connection = this.connections.get(id);
+    this.connections.delete(id);
+    connection?.socketClosed();
+  }
+
+  /** The worker is gone, and every socket it had with it. */
+  closeAll(): void {
+    for (const id of [...this.connections.keys()]) this.closeConnection(id);
+  }
+}
+
+export class WorkerPool {
+  private links: WorkerLink[] = [];
+  private next = 0;
+  private closing = false;
+
+  private constructor(private readonly options: WorkerPoolOptions) {}
+
+  static async start(options: WorkerPoolOptions): Promise<WorkerPool> {
+    const pool = new WorkerPool(options);
+    const links = Array.from({ length: options.count }, () => pool.startWorker());
+    try {
+      await Promise.all(links.map((link) => link.ready));
+    } catch (error) {
+      await pool.close();
+      throw error;
+    }
+    return pool;
+  }
+
+  /** Process ids of the workers, for tests and benchmarks that measure or kill them. */
+  get pids(): number[] {
+    return this.links.map((link) => link.child.pid!);
+  }
+
+  /** Gives an accepted socket to the next ready worker in turn; with none ready the phone tries again. */
+  hand(socket: Socket): void {
+    const ready = this.links.filter((link) => link.isReady);
+    if (ready.length === 0) return void socket.destroy();
+    ready[this.next++ % ready.length].hand(socket);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    for (const link of this.links) link.child.kill('SIGTERM');
+    await Promise.all(this.links.map((link) => link.exited));
+  }
+
+  private startWorker(): WorkerLink {
+    const child = fork(WORKER_ENTRY, [JSON.stringify(this.options.settings)], {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+      serialization: 'advanced',
+    });
+    const link = new WorkerLink(child, this.options);
+    this.links.push(link);
+    child.once('exit', (code, signal) => {
+      this.links = this.links.filter((other) => other !== link);
+      const sockets = link.connections.size;
+      link.closeAll();
+      if (this.closing) return;
+      // One that could not even start would fail again.
+      if (!link.isReady) return;
+      this.options.log(`connection worker ${child.pid} exited (${signal ?? code}); its ${sockets} sockets closed, starting another`);
+      this.startWorker().ready.catch((error: Error) => this.options.log(error.message));
+    });
+    return link;
+  }
+}
