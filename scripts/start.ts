@@ -1,9 +1,10 @@
 // npm start: builds the app, starts the local backend and serves the built app.
-//   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show]
+//   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show] [--no-demo]
 //                [--public-url URL] [--console-on-network] [--tls-cert FILE --tls-key FILE]
 //   Phones join at the first venue-network address (with --host 0.0.0.0), or at --public-url when the venue
 //   uses a name or a hosted build; that address is printed with its QR code and shown on the stage display.
-//   The show host runs demo games on the local backend unless --no-show leaves the live node to someone else.
+//   The show service runs on the local backend unless --no-show leaves the live node to someone else;
+//   it plays demo games unless --no-demo says the venue schedules its own shows.
 //   The staff console is served at /console/, to this machine only unless --console-on-network.
 //   With a certificate the app is served over https and the backend over wss.
 import { readFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ import { joinQrForTerminal } from '../common/join/join-qr';
 import { consoleMounts } from '../show/api/console-site';
 import { createStaffApi } from '../show/api/staff-api';
 import { connect } from '../show/connection';
-import { startDemoShow } from '../show/demo';
+import { startShowService } from '../show/start-service';
 import { buildForServing, latestForServing } from './app-builds';
 import { consoleFolder } from './build-app';
 import { serveApp } from './app-server';
@@ -81,7 +82,7 @@ const consoleUrl = new URL('console/', app.url.replace('0.0.0.0', '127.0.0.1')).
 console.log(`Staff console: ${consoleUrl}${options.consoleOnNetwork ? ' (open to the venue network)' : ' (on this machine only)'}`);
 const firstStart = staffApi.firstStartLine(consoleUrl);
 if (firstStart) console.log(firstStart);
-const show = options.noShow ? null : await startDemoShow(adminBackend, (line) => console.log(`[show] ${line}`));
+const show = options.noShow ? null : await startShowService(adminBackend, (line) => console.log(`[show] ${line}`), !options.noDemo);
 
 let stopping = false;
 const stop = async () => {
@@ -107,6 +108,7 @@ function parseOptions() {
         data: { type: 'string', default: DEFAULT_DATA_DIR },
         'no-build': { type: 'boolean', default: false },
         'no-show': { type: 'boolean', default: false },
+        'no-demo': { type: 'boolean', default: false },
         'public-url': { type: 'string' },
         'console-on-network': { type: 'boolean', default: false },
         'tls-cert': { type: 'string' },
@@ -124,13 +126,14 @@ function parseOptions() {
       data: path.resolve(values.data),
       noBuild: values['no-build'],
       noShow: values['no-show'],
+      noDemo: values['no-demo'],
       publicUrl: values['public-url'],
       consoleOnNetwork: values['console-on-network'],
       tls,
     };
   } catch (error) {
     return fail(
-      `${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --public-url, --console-on-network, --tls-cert, --tls-key)`,
+      `${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --no-demo, --public-url, --console-on-network, --tls-cert, --tls-key)`,
       USAGE_ERROR,
     );
   }

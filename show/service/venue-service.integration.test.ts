@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { WalletDataRecord } from '../../src/backend/records';
+import type { GameNext, WalletDataRecord } from '../../src/backend/records';
 import { runTypeScript, type Child } from '../../server/testing/child-process';
 import { startTestBackend, type TestBackend } from '../../server/testing/test-backend';
 import { connect, type Connection } from '../connection';
@@ -115,3 +115,21 @@ describe('two services on one database', () => {
   });
 });
 
+
+describe('the demo schedule', () => {
+  it('is kept by a service in demo mode and announced, and removed by one without it', async () => {
+    const demoLog: string[] = [];
+    const demo = await startService(demoLog, { demo: true });
+    const show = await waitForValue<{ questionSetId: string }>(admin.db, 'showHost/shows/demo', (value) => value !== null, 10_000);
+    expect(show.questionSetId).toBe('sample');
+    const announced = await waitForValue<GameNext>(admin.db, 'gameNext', (value) => value?.startsAt !== undefined, 10_000);
+    expect(announced.prizeMoney).toBe('Dinner for two at Dorvane');
+    await demo.stop();
+    services.splice(services.indexOf(demo), 1);
+
+    const plainLog: string[] = [];
+    await startService(plainLog);
+    await waitForValue(admin.db, 'showHost/shows/demo', (value) => value === null, 10_000);
+    await expect.poll(() => plainLog).toContain('demo mode is off: the demo schedule is removed');
+  });
+});
