@@ -121,9 +121,9 @@ describe('the demo schedule', () => {
     const demoLog: string[] = [];
     const demo = await startService(demoLog, { demo: true });
     const show = await waitForValue<{ questionSetId: string }>(admin.db, 'showHost/shows/demo', (value) => value !== null, 10_000);
-    expect(show.questionSetId).toBe('sample');
+    expect(show?.questionSetId).toBe('sample');
     const announced = await waitForValue<GameNext>(admin.db, 'gameNext', (value) => value?.startsAt !== undefined, 10_000);
-    expect(announced.prizeMoney).toBe('Dinner for two at Dorvane');
+    expect(announced?.prizeMoney).toBe('Dinner for two at Dorvane');
     await demo.stop();
     services.splice(services.indexOf(demo), 1);
 
