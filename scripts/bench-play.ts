@@ -23,21 +23,36 @@ const CHAT_WRITE_SPACING_MS = 100;
 const MEASURED_STAGES = ['ready', 'question', 'result'];
 
 // Runs in the page before its scripts. The play screen defers every live update by exactly
-// 1 second; those callbacks are timed, with a forced layout after them, and labelled with the
-// stage view they left on screen. The status button's texts are logged with their times.
+// 1 second after it arrives; those callbacks are timed, with a forced layout after them, and
+// labelled with the stage view they left on screen. A 1-second step the screen schedules from
+// one of its own timers (the elimination dialog, the waiting view) is no live update and is
+// not timed. The status button's texts are logged with their times.
 const PROBE = `
   window.__updateCosts = [];
   window.__statusLog = [];
   const realSetTimeout = window.setTimeout.bind(window);
+  const realSetInterval = window.setInterval.bind(window);
+  let inTimer = 0;
+  const insideTimer = (handler) => (...args) => {
+    inTimer++;
+    try {
+      return handler(...args);
+    } finally {
+      inTimer--;
+    }
+  };
+  window.setInterval = (handler, delay, ...args) =>
+    typeof handler === 'function' ? realSetInterval(insideTimer(handler), delay, ...args) : realSetInterval(handler, delay, ...args);
   window.setTimeout = (handler, delay, ...args) => {
-    if (delay !== 1000 || typeof handler !== 'function') return realSetTimeout(handler, delay, ...args);
-    return realSetTimeout(() => {
+    if (typeof handler !== 'function') return realSetTimeout(handler, delay, ...args);
+    if (delay !== 1000 || inTimer) return realSetTimeout(insideTimer(handler), delay, ...args);
+    return realSetTimeout(insideTimer(() => {
       const start = performance.now();
       handler(...args);
       void document.body.offsetHeight;
       const stage = document.querySelector('page-play .stage:not([hidden])')?.classList[1] ?? '';
       window.__updateCosts.push({ stage, ms: performance.now() - start });
-    }, delay);
+    }), delay);
   };
   new MutationObserver(() => {
     const text = document.querySelector('page-play .status-button')?.textContent?.trim();
@@ -110,8 +125,10 @@ function summary(costs: UpdateCost[], stage: string): string {
   const values = costs.filter((cost) => cost.stage === stage).map((cost) => cost.ms).sort((a, b) => a - b);
   if (!values.length) return `${stage.padEnd(9)} no samples`;
   const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
+  const median = values[Math.floor(values.length / 2)];
   const p90 = values[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
-  return `${stage.padEnd(9)} ${String(values.length).padEnd(8)} ${mean.toFixed(1).padEnd(8)} ${p90.toFixed(1).padEnd(8)} ${values.at(-1)!.toFixed(1)}`;
+  const columns = [values.length, mean, median, p90, values.at(-1)!].map((value, index) => (index ? value.toFixed(1) : String(value)).padEnd(8));
+  return `${stage.padEnd(9)} ${columns.join(' ').trimEnd()}`;
 }
 
 async function main(): Promise<void> {
@@ -131,7 +148,7 @@ async function main(): Promise<void> {
 
     console.log(`Play screen, headless Chromium, ${CPU_THROTTLING}x CPU throttling`);
     console.log(`One live update, deferred processing to laid-out view (target under ${TARGET_UPDATE_MS} ms)`);
-    console.log('stage     samples  mean ms  p90 ms   max ms');
+    console.log('stage     samples  mean ms  med ms   p90 ms   max ms');
     for (const stage of MEASURED_STAGES) console.log(summary(costs, stage));
     console.log(`Answer window drift with chat coming in, first tick to "Times Up!" (target under ${TARGET_DRIFT_MS} ms): ${drift.toFixed(1)} ms`);
   } finally {

@@ -54,6 +54,9 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
 
   private active = false;
   private destroyed = false;
+  /** While a live update is processed, its redraws wait for its end: one update, one redraw. */
+  private redrawsHeld = false;
+  private redrawWanted = false;
   private readonly wayOut = new WayOut(this.navigation, this.delays, () => {
     this.stopEngage();
     this.stopTta();
@@ -162,6 +165,16 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
   }
 
   processGameState(data: PlayData): void {
+    this.redrawsHeld = true;
+    try {
+      this.followGameState(data);
+    } finally {
+      this.redrawsHeld = false;
+      if (this.redrawWanted) this.redrawNow();
+    }
+  }
+
+  private followGameState(data: PlayData): void {
     if (!data.ss) {
       console.error('Invalid secondary state: ', data);
       return;
@@ -258,7 +271,7 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
     }
     // Taking the number away and drawing it again replays its zoom-in for every number.
     this.startZoomIn = false;
-    this.refreshView();
+    this.redrawNow();
     this.playView.question = 'STARTING IN';
     this.playView.level = this.startGameAnimCounter;
     this.playButtonText = 'Get Ready';
@@ -302,6 +315,15 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
   }
 
   refreshView(): void {
+    if (this.redrawsHeld) {
+      this.redrawWanted = true;
+      return;
+    }
+    this.redrawNow();
+  }
+
+  private redrawNow(): void {
+    this.redrawWanted = false;
     if (!this.destroyed) this.changeDetector.detectChanges();
   }
 
