@@ -9,7 +9,7 @@ describe('the backend benchmark under a small load, with two connection workers'
   let result: ScenarioResult;
 
   beforeAll(async () => {
-    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
+    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, floor: true, skip: [], chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
   }, RUN_TIMEOUT_MS);
 
   it('finds no lost, repeated or reordered value and no failed request, also after a restart', () => {
@@ -18,10 +18,19 @@ describe('the backend benchmark under a small load, with two connection workers'
 
   it('measured every client at every step', () => {
     expect(result.fanOut.backend.count).toBe(CLIENTS * FAN_OUT_VALUES);
-    expect(result.fanOut.floor.count).toBe(CLIENTS * FAN_OUT_VALUES);
-    expect(result.answerBurst.acked).toBe(CLIENTS);
-    expect(result.scoreBurst.acked).toBe(CLIENTS);
-    expect(result.chats.polls).toBe(CLIENTS);
+    expect(result.fanOut.floor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.answerBurst?.acked).toBe(CLIENTS);
+    expect(result.scoreBurst?.acked).toBe(CLIENTS);
+    expect(result.chats?.polls).toBe(CLIENTS);
+  });
+
+  it('found the sockets in the workers, none kept by the owner, and the memory of every process', () => {
+    const { none, listening } = result.memory;
+    expect(listening.workers).toHaveLength(2);
+    // Every player's socket and the admin's, a half to each worker.
+    for (const worker of listening.workers) expect(worker.openFiles - none.workers[0].openFiles).toBeGreaterThanOrEqual(CLIENTS / 2);
+    expect(listening.owner.openFiles).toBeLessThan(none.owner.openFiles + 10);
+    expect(listening.owner.rssBytes).toBeGreaterThan(0);
   });
 });
 
