@@ -5,24 +5,26 @@ import { resultsTable } from './report';
 import { planRun } from './run-plan';
 import { runScenario, STEPS, type ScenarioResult, type Step } from './scenario';
 
-// npm run bench:backend -- [--clients 1000,5000,10000] [--backend-workers 0,14] [--workers N] [--skip bursts,chats]
+// npm run bench:backend -- [--clients 1000,5000,10000,50000] [--backend-workers 0,9] [--workers N] [--skip bursts,chats]
 // Starts the backend with a fresh data directory for each N and number of its connection
 // workers, drives it, prints one table.
 
-const DEFAULT_CLIENTS = '1000,5000,10000';
-/** Cores left to the backend and the floor server. */
-const CORES_KEPT = 2;
+const DEFAULT_CLIENTS = '1000,5000,10000,50000';
 const CHAT_SIZES = { small: 1_000, large: 1_000_000 };
 const POLL_ROUNDS = 2;
 
-/** The single process, and the backend's own default. */
-const DEFAULT_BACKEND_WORKERS = `0,${os.availableParallelism() - 1}`;
+// The backend and its clients share the machine: one core for the owner, and of the others a
+// third for the client processes, the rest for the connection workers (9 and 5 on 15 cores, the
+// best of the splits measured there).
+const cores = os.availableParallelism();
+const DEFAULT_CLIENT_PROCESSES = Math.max(1, Math.round((cores - 1) / 3));
+const DEFAULT_BACKEND_WORKERS = `0,${Math.max(1, cores - 1 - DEFAULT_CLIENT_PROCESSES)}`;
 
 const { values } = parseArgs({
   options: {
     clients: { type: 'string', default: DEFAULT_CLIENTS },
     'backend-workers': { type: 'string', default: DEFAULT_BACKEND_WORKERS },
-    workers: { type: 'string', default: String(Math.max(1, os.availableParallelism() - CORES_KEPT)) },
+    workers: { type: 'string', default: String(DEFAULT_CLIENT_PROCESSES) },
     skip: { type: 'string', default: '' },
   },
 });
