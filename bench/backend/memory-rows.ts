@@ -1,5 +1,5 @@
 import type { BackendUsage } from './process-usage';
-import type { BackendMemory } from './scenario';
+import type { BackendMemory, ScenarioResult } from './scenario';
 import { byWorkers, decimals, type Row } from './table-row';
 
 // The backend's memory in the results table: what a listening connection adds across all its
@@ -7,6 +7,10 @@ import { byWorkers, decimals, type Row } from './table-row';
 
 const KB = 1024;
 const MB = 1024 * 1024;
+const NO_WORKERS = 'no workers';
+
+type Measured = Pick<ScenarioResult, 'memory' | 'clients' | 'backendWorkers'>;
+const withWorkers = (value: (r: Measured) => number) => (r: Measured) => (r.backendWorkers === 0 ? undefined : value(r));
 
 export interface PerConnection {
   ownerBytes: number;
@@ -28,7 +32,7 @@ export function perConnection(memory: BackendMemory, clients: number): PerConnec
 }
 
 export function memoryRows(): Row[] {
-  const perClientKb = (pick: keyof PerConnection) => (r: { memory: BackendMemory; clients: number }) => perConnection(r.memory, r.clients)[pick] / KB;
+  const perClientKb = (pick: keyof PerConnection) => (r: Measured) => perConnection(r.memory, r.clients)[pick] / KB;
   const allKb = perClientKb('allBytes');
   return [
     { metric: 'backend RSS, no player connected, after a full collection in each process (MB)', value: (r) => totalRss(r.memory.none) / MB, format: decimals(0) },
@@ -39,10 +43,15 @@ export function memoryRows(): Row[] {
       target: { text: '≤ 30 KB; with workers ≤ 15 KB', pass: (r) => byWorkers(r, allKb(r), (kb) => kb <= 30, (kb) => kb <= 15) },
     },
     { metric: '… of it in the owner (KB)', value: perClientKb('ownerBytes'), format: decimals(1) },
-    { metric: '… of it in the connection workers (KB)', value: perClientKb('workersBytes'), format: decimals(1) },
+    { metric: '… of it in the connection workers (KB)', value: withWorkers(perClientKb('workersBytes')), format: decimals(1), absent: NO_WORKERS },
     { metric: 'backend RSS, all clients listening, before the collection (MB)', value: (r) => r.memory.listeningUncollectedBytes / MB, format: decimals(0) },
     { metric: 'backend RSS, all clients listening, after the collection (MB)', value: (r) => totalRss(r.memory.listening) / MB, format: decimals(0) },
     { metric: 'backend open files, all clients listening: owner', value: (r) => r.memory.listening.owner.openFiles, format: decimals(0) },
-    { metric: 'backend open files, all clients listening: busiest connection worker', value: (r) => Math.max(...r.memory.listening.workers.map((worker) => worker.openFiles)), format: decimals(0) },
+    {
+      metric: 'backend open files, all clients listening: busiest connection worker',
+      value: withWorkers((r) => Math.max(...r.memory.listening.workers.map((worker) => worker.openFiles))),
+      format: decimals(0),
+      absent: NO_WORKERS,
+    },
   ];
 }

@@ -9,8 +9,11 @@ import { byWorkers, decimals, verdict, type Row } from './table-row';
 // The one table of a benchmark run: a row per metric, a column per N and number of connection
 // workers, and each target's verdict. The backend's RSS and CPU are those of all its processes.
 
-/** The issue's targets that speak of a full venue apply from this many clients on. */
+/** A full venue; the fan-out targets hold for a stadium too, the write targets speak of this N. */
 const FULL_VENUE = 10_000;
+const fullVenueOrMore = (clients: number) => clients >= FULL_VENUE;
+const fullVenue = (clients: number) => clients === FULL_VENUE;
+const FLOOR_ABSENT = 'not measurable here (open files)';
 
 const ms = (micros: number) => microsToMs(micros);
 const ratio = (ours: number, floor: number) => ours / floor;
@@ -37,25 +40,26 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
       metric: 'fan-out gamePlay, ours: p99 (ms)',
       value: fanOutP99,
       format: decimals(1),
-      target: { text: '≤ 100 ms at 10,000; with workers ≤ 60 ms', pass: (r) => byWorkers(r, fanOutP99(r), (p99) => p99 <= 100, (p99) => p99 <= 60), fromClients: FULL_VENUE },
+      target: { text: '≤ 100 ms at 10,000; with workers ≤ 60 ms, also at 50,000', pass: (r) => byWorkers(r, fanOutP99(r), (p99) => p99 <= 100, (p99) => p99 <= 60), appliesTo: fullVenueOrMore },
     },
     { metric: 'fan-out gamePlay, ours: max (ms)', value: (r) => ms(r.fanOut.backend.max), format: decimals(1) },
-    { metric: 'floor broadcast: p50 (ms)', value: (r) => floorOf(r, (floor) => floor.p50), format: decimals(1) },
-    { metric: 'floor broadcast: p99 (ms)', value: (r) => floorOf(r, (floor) => floor.p99), format: decimals(1) },
-    { metric: 'floor broadcast: max (ms)', value: (r) => floorOf(r, (floor) => floor.max), format: decimals(1) },
-    { metric: 'ours / floor, p50', value: (r) => toFloor(r, (summary) => summary.p50), format: decimals(2) },
+    { metric: 'floor broadcast: p50 (ms)', value: (r) => floorOf(r, (floor) => floor.p50), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: p99 (ms)', value: (r) => floorOf(r, (floor) => floor.p99), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: max (ms)', value: (r) => floorOf(r, (floor) => floor.max), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'ours / floor, p50', value: (r) => toFloor(r, (summary) => summary.p50), format: decimals(2), absent: FLOOR_ABSENT },
     {
       metric: 'ours / floor, p99',
       value: p99Ratio,
       format: decimals(2),
-      target: { text: '≤ 1.5 at 10,000; with workers ≤ 0.5', pass: (r) => byWorkers(r, p99Ratio(r), (share) => share <= 1.5, (share) => share <= 0.5), fromClients: FULL_VENUE },
+      absent: FLOOR_ABSENT,
+      target: { text: '≤ 1.5 at 10,000; with workers ≤ 0.5', pass: (r) => byWorkers(r, p99Ratio(r), (share) => share <= 1.5, (share) => share <= 0.5), appliesTo: fullVenueOrMore },
     },
-    { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => verdict(answerMs(r), (took) => took <= 1000), fromClients: FULL_VENUE } },
+    { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => verdict(answerMs(r), (took) => took <= 1000), appliesTo: fullVenue } },
     {
       metric: 'answer burst: durable writes/s',
       value: writesPerSecond,
       format: decimals(0),
-      target: { text: '≥ 10,000 at 10,000; with workers ≥ 30,000', pass: (r) => byWorkers(r, writesPerSecond(r), (rate) => rate >= 10_000, (rate) => rate >= 30_000), fromClients: FULL_VENUE },
+      target: { text: '≥ 10,000 at 10,000; with workers ≥ 30,000', pass: (r) => byWorkers(r, writesPerSecond(r), (rate) => rate >= 10_000, (rate) => rate >= 30_000), appliesTo: fullVenue },
     },
     { metric: 'score burst, nobody listening: all acknowledged (ms)', value: (r) => r.scoreBurst && ms(r.scoreBurst.durationMicros), format: decimals(0) },
     chatRow(`chats first 8 by key at ${small} entries (ms)`, (chats) => ms(chats.smallMicros), 2),
@@ -84,10 +88,10 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
 
 function cell(row: Row, result: ScenarioResult, all: readonly ScenarioResult[]): string {
   const value = row.value(result);
-  if (value === undefined) return 'not run';
+  if (value === undefined) return row.absent ?? 'not run';
   const shown = row.format(value);
   const target = row.target;
-  if (!target || result.clients < (target.fromClients ?? 0)) return shown;
+  if (!target || !(target.appliesTo?.(result.clients) ?? true)) return shown;
   const pass = target.pass(result, all);
   return pass === undefined ? shown : `${shown} ${pass ? 'pass' : '**FAIL**'}`;
 }

@@ -6,7 +6,8 @@ export interface Target {
   text: string;
   /** Undefined where the target says nothing of this column. */
   pass(result: ScenarioResult, all: readonly ScenarioResult[]): boolean | undefined;
-  fromClients?: number;
+  /** The numbers of clients it speaks of; every one unless given. */
+  appliesTo?: (clients: number) => boolean;
 }
 
 export interface Row {
@@ -15,6 +16,8 @@ export interface Row {
   value(result: ScenarioResult): number | undefined;
   format(value: number): string;
   target?: Target;
+  /** Shown where there is no value; "not run" unless given. */
+  absent?: string;
 }
 
 export const decimals = (digits: number) => (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
