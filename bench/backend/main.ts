@@ -53,6 +53,8 @@ console.log(
 
 const results: ScenarioResult[] = [];
 const notRun: string[] = [];
+/** Columns that failed or ran out of time: the run fails, the others are still shown. */
+const stopped: string[] = [];
 for (const clients of clientCounts) {
   for (const backend of backendWorkers) {
     const run = `N = ${clients}, ${backend} backend workers`;
@@ -73,7 +75,12 @@ for (const clients of clientCounts) {
       chatSizes: CHAT_SIZES,
       pollRounds: POLL_ROUNDS,
       log: (line) => console.log(`  ${line}`),
+    }).catch((error: Error) => {
+      stopped.push(`${run}: ${error.message}`);
+      console.error(`!!! ${stopped.at(-1)}`);
+      return undefined;
     });
+    if (!result) continue;
     console.log(`${run} (${plan.clientProcesses} client processes) done in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
     for (const fault of result.faults) console.error(`!!! CORRECTNESS FAILURE at ${run}: ${fault}`);
     results.push(result);
@@ -82,8 +89,9 @@ for (const clients of clientCounts) {
 
 console.log(`\n${resultsTable(results, CHAT_SIZES)}\n`);
 for (const line of notRun) console.log(line);
+for (const line of stopped) console.error(`!!! NOT FINISHED: ${line}`);
 const faulty = results.filter((result) => result.faults.length > 0);
 if (faulty.length > 0) {
   console.error(`!!! DATA LOST OR MISORDERED at ${faulty.map((result) => `N = ${result.clients} with ${result.backendWorkers} backend workers`).join('; ')}: see the failures above`);
-  process.exit(1);
 }
+if (faulty.length > 0 || stopped.length > 0) process.exit(1);

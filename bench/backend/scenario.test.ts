@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAN_OUT_VALUES, runScenario, shareOf, type ScenarioResult } from './scenario';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { FAN_OUT_VALUES, runScenario, shareOf, withinDeadline, type ScenarioResult } from './scenario';
 
 const CLIENTS = 200;
 /** The run starts several processes, signs in every client and polls for one 8 s period. */
@@ -45,5 +45,22 @@ describe('shareOf', () => {
     expect(indexes).toEqual(Array.from({ length: clients }, (_, index) => index));
     const counts = shares.map((share) => share.count);
     expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('withinDeadline', () => {
+  it('stops a run that hangs, and lets one that finishes in time through', async () => {
+    vi.useFakeTimers();
+    try {
+      const hung = withinDeadline(new Promise(() => {}), 60_000);
+      const finished = withinDeadline(Promise.resolve('done'), 60_000);
+      await expect(finished).resolves.toBe('done');
+      const stopped = expect(hung).rejects.toThrow('the run did not finish within 60 s and was stopped');
+      await vi.advanceTimersByTimeAsync(60_000);
+      await stopped;
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

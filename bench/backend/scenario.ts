@@ -83,17 +83,37 @@ export function sourceAddress(worker: number): string {
   return `127.0.0.${host}`;
 }
 
+/** A run that has not finished by then is stopped: it has hung or the machine cannot carry it. */
+export function runDeadlineMs(clients: number): number {
+  return 180_000 + 4 * clients;
+}
+
+export async function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the run did not finish within ${ms / 1000} s and was stopped`)), ms);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function runScenario(options: ScenarioOptions): Promise<ScenarioResult> {
   const log = options.log ?? (() => {});
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-'));
   // Filled as each process starts; a restart replaces the backend, so cleanup reads it at the end.
   const run: Partial<Processes> = {};
-  try {
+  const start = async () => {
     run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers);
     if (options.floor) run.floor = await startFloor();
     run.pool = new WorkerPool(Math.min(options.workers, options.clients));
     run.admin = await connectAdmin(run.backend.port);
-    return await measure(options, log, run as Processes, dataDir);
+    return measure(options, log, run as Processes, dataDir);
+  };
+  try {
+    return await withinDeadline(start(), runDeadlineMs(options.clients));
   } finally {
     run.admin?.close();
     await run.pool?.stop();
