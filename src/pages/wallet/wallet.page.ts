@@ -37,7 +37,8 @@ export const SUCCESS_SUB_TITLE = 'Amount will be transferred soon';
 /** Balance with payout requests to Paytm, and the earnings. */
 @Component({
   selector: 'page-wallet',
-  imports: [TitleBarComponent, 
+  imports: [
+    TitleBarComponent,
     FormsModule,
     HorizontalSwipeDirective,
     IonHeader,

@@ -23,7 +23,8 @@ export const ALL_TIME = 'alltime';
 /** The winners wall: the last game's winners and the all-time winners, one tab each. */
 @Component({
   selector: 'page-winners-alltime',
-  imports: [TitleBarComponent, 
+  imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
     IonSegment,
