@@ -106,7 +106,7 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
   // Filled as each process starts; a restart replaces the backend, so cleanup reads it at the end.
   const run: Partial<Processes> = {};
   const start = async () => {
-    run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers);
+    run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers, true);
     if (options.floor) run.floor = await startFloor();
     run.pool = new WorkerPool(Math.min(options.workers, options.clients));
     run.admin = await connectAdmin(run.backend.port);
@@ -197,7 +197,8 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
 async function settledUsage(backend: BackendProcess, log: (line: string) => void): Promise<BackendUsage> {
   if (!(await waitUntilQuiet(backend.pid, SETTLE_MS))) log(`the backend was still busy after ${SETTLE_MS} ms; its memory is read anyway`);
   const processes = backend.workers + 1;
-  if (backend.inspectors.count !== processes) throw new Error(`${backend.inspectors.count} of the backend's ${processes} processes announced an inspector`);
+  const announced = backend.inspectors?.count ?? 0;
+  if (!backend.inspectors || announced !== processes) throw new Error(`${announced} of the backend's ${processes} processes announced an inspector`);
   await backend.inspectors.collectGarbage();
   await sleep(AFTER_COLLECTION_MS);
   return readBackendUsage(backend.pid);
