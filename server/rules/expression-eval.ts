@@ -26,13 +26,17 @@ export class RuleSnapshot {
   }
 
   child(relative: string): RuleSnapshot {
+    if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, [...this.path, relative]);
     const keys = relative.split('/').filter((key) => key !== '');
     if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
     return new RuleSnapshot(this.view, [...this.path, ...keys]);
   }
 }
 
-export type Scope = ReadonlyMap<string, unknown>;
+/** The names a rule may use; undefined for a name not bound. */
+export interface Scope {
+  get(name: string): unknown;
+}
 
 /** True only when the expression evaluates to the boolean true. */
 export function evaluateRule(expression: Expression, scope: Scope): boolean {
@@ -52,9 +56,11 @@ function evaluate(expression: Expression, scope: Scope): unknown {
       return expression.regex;
     case 'array':
       return expression.items.map((item) => evaluate(item, scope));
-    case 'name':
-      if (!scope.has(expression.name)) throw new Error(`rule variable ${expression.name} is not bound`);
-      return scope.get(expression.name);
+    case 'name': {
+      const value = scope.get(expression.name);
+      if (value === undefined) throw new Error(`rule variable ${expression.name} is not bound`);
+      return value;
+    }
     case 'member':
       return member(evaluate(expression.object, scope), expression.property);
     case 'call':
@@ -154,10 +160,14 @@ function asString(value: unknown): string {
 /** Anything equals or differs from null (`auth != null`); otherwise only booleans, numbers and strings, never converted. */
 function equals(left: unknown, right: unknown): boolean {
   if (left === null || right === null) return left === right;
-  for (const value of [left, right]) {
-    if (!['boolean', 'number', 'string'].includes(typeof value)) throw new RuleEvaluationError(`cannot compare ${describe(value)}`);
-  }
+  if (!isComparable(left)) throw new RuleEvaluationError(`cannot compare ${describe(left)}`);
+  if (!isComparable(right)) throw new RuleEvaluationError(`cannot compare ${describe(right)}`);
   return left === right;
+}
+
+function isComparable(value: unknown): boolean {
+  const type = typeof value;
+  return type === 'boolean' || type === 'number' || type === 'string';
 }
 
 // Ordering and `+` take two numbers or two strings.
