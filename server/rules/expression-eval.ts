@@ -1,5 +1,5 @@
 import { isObjectNode, toJson, type TreeValue } from '../tree/node';
-import type { Path } from '../tree/path';
+import { childPath, type Path } from '../tree/path';
 import type { Expression } from './expression-parser';
 import { AN_OBJECT, type Peek, type TreeView } from './tree-views';
 
@@ -26,7 +26,7 @@ export class RuleSnapshot {
   }
 
   child(relative: string): RuleSnapshot {
-    if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, [...this.path, relative]);
+    if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, childPath(this.path, relative));
     const keys = relative.split('/').filter((key) => key !== '');
     if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
     return new RuleSnapshot(this.view, [...this.path, ...keys]);
@@ -63,14 +63,18 @@ function evaluate(expression: Expression, scope: Scope): unknown {
     }
     case 'member':
       return member(evaluate(expression.object, scope), expression.property);
-    case 'call':
-      return call(evaluate(expression.object, scope), expression.method, expression.args.map((arg) => evaluate(arg, scope)));
+    case 'call': {
+      const object = evaluate(expression.object, scope);
+      return call(object, expression.method, expression.args.length === 0 ? NO_ARGUMENTS : expression.args.map((arg) => evaluate(arg, scope)));
+    }
     case 'not':
       return !asBoolean(evaluate(expression.operand, scope));
     case 'binary':
       return binary(expression, scope);
   }
 }
+
+const NO_ARGUMENTS: unknown[] = [];
 
 function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
   const left = evaluate(expression.left, scope);

@@ -1,5 +1,5 @@
 import type { ProposedWrite } from '../tree/database';
-import type { Path } from '../tree/path';
+import { childPath, type Path } from '../tree/path';
 import { evaluateRule, RuleSnapshot, type Scope } from './expression-eval';
 import type { Expression } from './expression-parser';
 import type { AccessPolicy, Principal } from './policy';
@@ -101,7 +101,7 @@ function locationsAlong(rules: RuleNode, path: Path): RuleLocation[] {
 
 function descend(location: RuleLocation, key: string, step: { node: RuleNode; variable?: string }): RuleLocation {
   const variables = step.variable ? { name: step.variable, key, outer: location.variables } : location.variables;
-  return { node: step.node, path: [...location.path, key], variables };
+  return { node: step.node, path: childPath(location.path, key), variables };
 }
 
 function holds(rule: Expression | undefined, location: RuleLocation, views: Views): boolean {

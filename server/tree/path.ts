@@ -31,6 +31,14 @@ export function parseRelativePath(text: string): Path {
   return keys;
 }
 
+/** The path of a child: the same as [...path, key], with no room to spare (rules make many). */
+export function childPath(path: Path, key: string): Path {
+  const child = new Array<string>(path.length + 1);
+  for (let i = 0; i < path.length; i++) child[i] = path[i];
+  child[path.length] = key;
+  return child;
+}
+
 export function pathToString(path: Path): string {
   return '/' + path.join('/');
 }
