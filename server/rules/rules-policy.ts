@@ -53,14 +53,18 @@ export function rulesPolicy(rules: RuleNode): AccessPolicy {
 
 /** @param along the rule locations down to each entry of the write, in the same order. */
 function validates(write: ProposedWrite, along: RuleLocation[][], views: WriteViews): boolean {
-  const checkedAncestors = new Set<string>();
+  // Only the entries of a merge share ancestors.
+  const checkedAncestors = write.entries.length > 1 ? new Set<string>() : undefined;
   for (let i = 0; i < write.entries.length; i++) {
     const depth = write.entries[i].path.length;
     const locations = along[i];
-    for (const ancestor of locations.slice(0, depth)) {
-      const key = ancestor.path.join('/');
-      if (checkedAncestors.has(key)) continue;
-      checkedAncestors.add(key);
+    for (let j = 0; j < depth && j < locations.length; j++) {
+      const ancestor = locations[j];
+      if (checkedAncestors) {
+        const key = ancestor.path.join('/');
+        if (checkedAncestors.has(key)) continue;
+        checkedAncestors.add(key);
+      }
       if (!validatesAt(ancestor, views)) return false;
     }
     // Rules ran out above the written location: nothing there is checked.
