@@ -3,7 +3,7 @@ import { childPath, type Path } from '../tree/path';
 import { evaluateRule, RuleSnapshot, type Scope } from './expression-eval';
 import type { Expression } from './expression-parser';
 import type { AccessPolicy, Principal } from './policy';
-import { childRule, type RuleNode } from './rule-tree';
+import type { RuleNode } from './rule-tree';
 import { afterWriteView, readView, storedView, type TreeView } from './tree-views';
 
 // The access policy of a rules tree, with the hosted database's semantics: `.read` and
@@ -80,8 +80,8 @@ function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   // Without a wildcard only the named children have rules: no need to look at every key written.
   const keys = wildcard ? views.next.childKeys(location.path) : children.keys();
   for (const key of keys) {
-    const step = childRule(location.node, key);
-    if (step && !validatesBelow(descend(location, key, step), views)) return false;
+    const child = descend(location, key);
+    if (child && !validatesBelow(child, views)) return false;
   }
   return true;
 }
@@ -95,17 +95,20 @@ function validatesAt(location: RuleLocation, views: WriteViews): boolean {
 function locationsAlong(rules: RuleNode, path: Path): RuleLocation[] {
   const locations: RuleLocation[] = [{ node: rules, path: [], variables: undefined }];
   for (const key of path) {
-    const last = locations[locations.length - 1];
-    const step = childRule(last.node, key);
-    if (!step) break;
-    locations.push(descend(last, key, step));
+    const next = descend(locations[locations.length - 1], key);
+    if (!next) break;
+    locations.push(next);
   }
   return locations;
 }
 
-function descend(location: RuleLocation, key: string, step: { node: RuleNode; variable?: string }): RuleLocation {
-  const variables = step.variable ? { name: step.variable, key, outer: location.variables } : location.variables;
-  return { node: step.node, path: childPath(location.path, key), variables };
+/** The location of a child key, or undefined where the rules end. */
+function descend(location: RuleLocation, key: string): RuleLocation | undefined {
+  const literal = location.node.children.get(key);
+  if (literal) return { node: literal, path: childPath(location.path, key), variables: location.variables };
+  const wildcard = location.node.wildcard;
+  if (!wildcard) return undefined;
+  return { node: wildcard.node, path: childPath(location.path, key), variables: { name: wildcard.variable, key, outer: location.variables } };
 }
 
 function holds(rule: Expression | undefined, location: RuleLocation, views: Views): boolean {
