@@ -10,6 +10,7 @@ import { PreferencesStorage } from '../src/platform/preferences-storage';
 import { StageNavigation } from './stage-navigation';
 import { StagePlatform } from './stage-platform';
 import { StageSound } from './sound/stage-sound';
+import { browserAudioDeps } from '../src/platform/web-audio';
 
 const events = new EventBus();
 
@@ -21,6 +22,7 @@ export const stageConfig: ApplicationConfig = {
     { provide: FirebaseService, useValue: servedFirebaseService(events) },
     { provide: Navigation, useExisting: StageNavigation },
     { provide: DevicePlatform, useClass: StagePlatform },
+    { provide: StageSound, useFactory: () => new StageSound(browserAudioDeps()) },
     { provide: NativeAudio, useExisting: StageSound },
     // The audio service keeps the phones' "Sound" switch there; the display's own switch is its sound button.
     { provide: KeyValueStorage, useClass: PreferencesStorage },

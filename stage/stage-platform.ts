@@ -11,12 +11,9 @@ export class StagePlatform extends DevicePlatform {
   onResume(): () => void {
     return () => {};
   }
-  /**
-   * The display plays the game's cues as the installed app does; its own engine stays silent
-   * until staff turn sound on.
-   */
+  /** A page in the room's browser. */
   isInstalledApp(): boolean {
-    return true;
+    return false;
   }
   async setDefaultStatusBar(): Promise<void> {}
   async hideSplash(): Promise<void> {}

@@ -21,7 +21,7 @@ import { NativeAudio } from '../platform/native-audio';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { PushMessaging } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
-import { browserWebAudio } from '../platform/web-audio';
+import { browserAudioDeps, WebAudio } from '../platform/web-audio';
 import { WebShareSheet } from '../platform/web-share-sheet';
 import { AppStartup } from './app-startup';
 import { VenueAddress } from '../backend/venue-address';
@@ -62,6 +62,6 @@ export const appConfig: ApplicationConfig = {
     { provide: Analytics, useClass: CapacitorAnalytics },
     PushNotifications,
     // Made now, not on first use: the browser's engine must see the very first tap.
-    { provide: NativeAudio, useValue: Capacitor.isNativePlatform() ? new CapacitorNativeAudio() : browserWebAudio() },
+    { provide: NativeAudio, useValue: Capacitor.isNativePlatform() ? new CapacitorNativeAudio() : new WebAudio(browserAudioDeps()) },
   ],
 };

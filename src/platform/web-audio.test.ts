@@ -3,7 +3,7 @@ import { FakeAudioContext, FakeDocument } from '../testing/fake-web-audio';
 import { flushPromises } from '../testing/fakes';
 import { WebAudio } from './web-audio';
 
-function engine(options: { files?: Record<string, number>; noAudioApi?: boolean } = {}) {
+function engine(options: { files?: Record<string, number>; noAudioApi?: boolean; filesArrive?: Promise<void> } = {}) {
   const context = new FakeAudioContext();
   const gestures = new FakeDocument();
   const fetched: string[] = [];
@@ -12,6 +12,7 @@ function engine(options: { files?: Record<string, number>; noAudioApi?: boolean 
     createContext: options.noAudioApi ? null : () => context,
     fetchFile: async (url) => {
       fetched.push(url);
+      await options.filesArrive;
       if (!(url in files)) throw new Error(`${url}: HTTP 404`);
       return new ArrayBuffer(files[url]);
     },
@@ -69,8 +70,9 @@ describe('WebAudio', () => {
     await audio.loop('checkin');
     const [loop] = context.sources;
     expect(loop).toMatchObject({ started: true, loop: true });
-    expect(loop.destination).toBe(context.gains[0]);
-    expect(context.gains[0].gain.value).toBe(0.2);
+    // The first gain is the engine's master, the second the cue's own.
+    expect(loop.destination).toBe(context.gains[1]);
+    expect(context.gains[1].gain.value).toBe(0.2);
 
     gestures.fire('keydown');
     await flushPromises();
@@ -121,5 +123,50 @@ describe('WebAudio', () => {
     await audio.unload('checkin');
     expect(context.sources[0].sounding).toBe(false);
     await expect(audio.loop('checkin')).rejects.toThrow('Asset is not loaded');
+  });
+
+  it('a cue still loading: a loop starts when its sound arrives unless stopped meanwhile, a one-shot is dropped, a failed load is forgotten', async () => {
+    let arrive!: () => void;
+    const { audio, context } = engine({ filesArrive: new Promise<void>((resolve) => (arrive = resolve)) });
+    await audio.unlock();
+    const loads = [
+      audio.preloadComplex('checkin', 'assets/audio/checkin.mp3', 1, 1, 0),
+      audio.preloadSimple('clicked', 'assets/audio/clicked.mp3'),
+      audio.preloadSimple('nextq', 'assets/audio/nextq.mp3').catch((error: Error) => error.message),
+    ];
+    const looping = audio.loop('checkin');
+    await audio.play('clicked');
+    arrive();
+    const [, , failure] = await Promise.all([...loads, looping]);
+    expect(context.sources.map((source) => [source.loop, source.sounding])).toEqual([[true, true]]);
+    expect(failure).toContain('HTTP 404');
+    await expect(audio.play('nextq')).rejects.toThrow('Asset is not loaded: nextq');
+
+    await audio.stop('checkin');
+    await audio.unload('checkin');
+    let again!: () => void;
+    const late = engine({ filesArrive: new Promise<void>((resolve) => (again = resolve)) });
+    const load = late.audio.preloadComplex('checkin', 'assets/audio/checkin.mp3', 1, 1, 0);
+    const stoppedLoop = late.audio.loop('checkin');
+    await late.audio.stop('checkin');
+    again();
+    await Promise.all([load, stoppedLoop]);
+    expect(late.context.sources).toEqual([]);
+  });
+
+  it('muting silences every cue at once and drops one-shots; loops go on unheard', async () => {
+    const { audio, context } = engine();
+    await audio.unlock();
+    await audio.preloadComplex('checkin', 'assets/audio/checkin.mp3', 1, 1, 0);
+    await audio.preloadSimple('clicked', 'assets/audio/clicked.mp3');
+    audio.setMuted(true);
+    await audio.loop('checkin');
+    await audio.play('clicked');
+    expect(context.gains[0].gain.value).toBe(0);
+    expect(context.sources.map((source) => source.loop)).toEqual([true]);
+    audio.setMuted(false);
+    expect(context.gains[0].gain.value).toBe(1);
+    await audio.play('clicked');
+    expect(context.sources.map((source) => source.loop)).toEqual([true, false]);
   });
 });

@@ -44,26 +44,35 @@ export interface WebAudioDeps {
 const GESTURE_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
 
 interface LoadedCue {
-  sound: object;
+  /** The decoded sound, once its file is fetched and decoded. */
+  sound: Promise<object>;
+  decoded: object | undefined;
   gain: GainLike;
   voices: number;
   /** Sources still possibly sounding, oldest first; at most `voices`. */
   playing: BufferSourceLike[];
+  /** Bumped by every loop and stop, so a loop still waiting for its sound after a stop stays silent. */
+  turn: number;
 }
 
 /**
- * The audio engine of the phone's browser, on the Web Audio API. A cue is decoded once and
- * each play starts a new source through the cue's own volume. A cue has as many voices as it
- * was loaded with: a play beyond them cuts the oldest, as the native engine does.
+ * The audio engine of a browser, on the Web Audio API: the phone's in its browser, and the
+ * display's for the room's speakers. A cue is decoded once and each play starts a new source
+ * through the cue's own volume. A cue has as many voices as it was loaded with: a play beyond
+ * them cuts the oldest, as the native engine does.
  *
- * Before the first tap the browser keeps the engine silent: a one-shot played then is
- * dropped (played later it would come at the wrong moment), while a loop is started and
- * sounds from the tap on.
+ * A one-shot sounds only at the moment it is asked for: before the first tap (the browser
+ * keeps the engine silent), while muted, or while its sound is still loading it is dropped,
+ * because played later it would come at the wrong moment. A loop is started whatever the
+ * state (once its sound is loaded) and is heard from the tap or the unmuting on.
  */
 export class WebAudio extends NativeAudio {
   private readonly unlockedState = signal(false);
   readonly unlocked = this.unlockedState.asReadonly();
+  private readonly mutedState = signal(false);
+  readonly muted = this.mutedState.asReadonly();
   private context: AudioContextLike | null = null;
+  private master: GainLike | null = null;
   private readonly cues = new Map<string, LoadedCue>();
   private readonly onGesture = () => {
     this.unlock().catch((error) => console.error('audio unlock: error', error));
@@ -82,6 +91,12 @@ export class WebAudio extends NativeAudio {
     // Called inside the tap's handler, before any await, which is what the browser requires.
     await context.resume();
     this.noteRunning(context);
+  }
+
+  /** Silences everything at once; loops go on unheard, so unmuting joins them where they are. */
+  setMuted(muted: boolean): void {
+    this.mutedState.set(muted);
+    if (this.master) this.master.gain.value = muted ? 0 : 1;
   }
 
   /** Some browsers let a page sound without a tap of its own (an earlier visit's); then none is asked for. */
@@ -109,11 +124,14 @@ export class WebAudio extends NativeAudio {
 
   async play(id: string): Promise<void> {
     const cue = this.loaded(id);
-    if (this.unlockedState()) this.start(cue, false);
+    if (cue.decoded && this.unlockedState() && !this.mutedState()) this.start(cue, cue.decoded, false);
   }
 
   async loop(id: string): Promise<void> {
-    this.start(this.loaded(id), true);
+    const cue = this.loaded(id);
+    const turn = ++cue.turn;
+    const sound = await cue.sound;
+    if (turn === cue.turn) this.start(cue, sound, true);
   }
 
   async stop(id: string): Promise<void> {
@@ -126,17 +144,25 @@ export class WebAudio extends NativeAudio {
 
   private async load(id: string, file: string, volume: number, voices: number): Promise<void> {
     const context = this.audioContext();
-    const sound = await context.decodeAudioData(await this.deps.fetchFile(file));
     const gain = context.createGain();
     gain.gain.value = volume;
-    gain.connect(context.destination);
-    this.cues.set(id, { sound, gain, voices: Math.max(1, voices), playing: [] });
+    gain.connect(this.master!);
+    const sound = this.deps.fetchFile(file).then((data) => context.decodeAudioData(data));
+    // Known at once, so a loop asked for while the file is still on its way starts when it arrives.
+    const cue: LoadedCue = { sound, decoded: undefined, gain, voices: Math.max(1, voices), playing: [], turn: 0 };
+    this.cues.set(id, cue);
+    try {
+      cue.decoded = await sound;
+    } catch (error) {
+      if (this.cues.get(id) === cue) this.cues.delete(id);
+      throw error;
+    }
   }
 
-  private start(cue: LoadedCue, loop: boolean): void {
+  private start(cue: LoadedCue, sound: object, loop: boolean): void {
     while (cue.playing.length >= cue.voices) cue.playing.shift()!.stop();
     const source = this.audioContext().createBufferSource();
-    source.buffer = cue.sound;
+    source.buffer = sound;
     source.loop = loop;
     source.connect(cue.gain);
     source.start();
@@ -144,6 +170,7 @@ export class WebAudio extends NativeAudio {
   }
 
   private stopSources(cue: LoadedCue): void {
+    cue.turn += 1;
     for (const source of cue.playing.splice(0)) source.stop();
   }
 
@@ -157,16 +184,20 @@ export class WebAudio extends NativeAudio {
   private audioContext(): AudioContextLike {
     if (this.context) return this.context;
     if (!this.deps.createContext) throw new Error('This browser has no audio API');
-    this.context = this.deps.createContext();
-    this.noteRunning(this.context);
-    return this.context;
+    const context = this.deps.createContext();
+    this.master = context.createGain();
+    this.master.gain.value = this.mutedState() ? 0 : 1;
+    this.master.connect(context.destination);
+    this.context = context;
+    this.noteRunning(context);
+    return context;
   }
 }
 
-/** The browser's own audio API, files fetched from the app's host. */
-export function browserWebAudio(): WebAudio {
+/** The browser's own audio API, files fetched from the app's host, taps from the page. */
+export function browserAudioDeps(): WebAudioDeps {
   const AudioContextType = globalThis.AudioContext as (new () => AudioContextLike) | undefined;
-  return new WebAudio({
+  return {
     createContext: AudioContextType ? () => new AudioContextType() : null,
     fetchFile: async (url) => {
       const response = await fetch(url);
@@ -174,5 +205,5 @@ export function browserWebAudio(): WebAudio {
       return response.arrayBuffer();
     },
     gestures: document,
-  });
+  };
 }

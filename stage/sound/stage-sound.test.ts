@@ -1,92 +1,46 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeAudioContext, FakeDocument } from '../../src/testing/fake-web-audio';
+import { flushPromises } from '../../src/testing/fakes';
 import { StageSound } from './stage-sound';
 
-// The browser's audio API, as far as the display uses it: what was started, and whether it was heard.
-
-class FakeSource {
-  buffer: unknown = null;
-  loop = false;
-  started = false;
-  stopped = false;
-  connect(): void {}
-  start(): void {
-    started.push(this);
-    this.started = true;
-  }
-  stop(): void {
-    this.stopped = true;
-  }
+function display() {
+  const context = new FakeAudioContext();
+  const sound = new StageSound({ createContext: () => context, fetchFile: async () => new ArrayBuffer(8), gestures: new FakeDocument() });
+  const master = () => context.gains[0].gain.value;
+  return { sound, context, master };
 }
-
-class FakeContext {
-  state = 'suspended';
-  readonly destination = {};
-  createGain() {
-    return { gain: { value: 1 }, connect() {} };
-  }
-  createBufferSource() {
-    return new FakeSource();
-  }
-  decodeAudioData(data: ArrayBuffer) {
-    return Promise.resolve({ decoded: data.byteLength });
-  }
-  async resume() {
-    this.state = 'running';
-  }
-}
-
-let started: FakeSource[];
-/** Sound files answer once released, so a test can act while one is still loading. */
-let releaseFiles: () => void;
-
-beforeEach(() => {
-  started = [];
-  const filesReady = new Promise<void>((resolve) => (releaseFiles = resolve));
-  vi.stubGlobal('AudioContext', FakeContext);
-  vi.stubGlobal('fetch', async () => {
-    await filesReady;
-    return new Response(new ArrayBuffer(8));
-  });
-});
-afterEach(() => vi.unstubAllGlobals());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the display's sound", () => {
-  it('keeps loops running silently while off, drops one-shots, and plays them once staff turn it on', async () => {
-    const sound = new StageSound();
-    const loads = [sound.preloadComplex('checkin', 'assets/audio/checkin.mp3', 1), sound.preloadSimple('nextq', 'assets/audio/nextq.mp3')];
-    releaseFiles();
-    await Promise.all(loads);
+  it('stays muted until staff turn it on, with loops running unheard and one-shots dropped; off mutes again', async () => {
+    const { sound, context, master } = display();
+    await sound.preloadComplex('checkin', 'assets/audio/checkin.mp3', 1, 1, 0);
+    await sound.preloadSimple('nextq', 'assets/audio/nextq.mp3');
 
     await sound.loop('checkin');
     await sound.play('nextq');
-    expect(started.map((source) => source.loop)).toEqual([true]);
+    expect(context.sources.map((source) => source.loop)).toEqual([true]);
+    expect(master()).toBe(0);
+    expect(sound.on()).toBe(false);
 
     await sound.turnOn();
     expect(sound.on()).toBe(true);
+    expect(master()).toBe(1);
+    expect(context.sources[0].sounding).toBe(true);
     await sound.play('nextq');
-    expect(started.map((source) => source.loop)).toEqual([true, false]);
+    expect(context.sources.map((source) => source.loop)).toEqual([true, false]);
 
     sound.turnOff();
+    expect(master()).toBe(0);
     await sound.play('nextq');
-    expect(started).toHaveLength(2);
+    expect(context.sources).toHaveLength(2);
   });
 
-  it('never starts a loop that was stopped while its sound was still loading', async () => {
-    const sound = new StageSound();
-    const load = sound.preloadComplex('gamestart', 'assets/audio/gamestart.mp3', 1);
-    const looping = sound.loop('gamestart');
-    await sound.stop('gamestart');
-    releaseFiles();
-    await Promise.all([load, looping]);
-    await settle();
-    expect(started).toEqual([]);
-  });
-
-  it('fails a cue that was never loaded, for the cue service to log', async () => {
-    const sound = new StageSound();
-    await expect(sound.play('timerup')).rejects.toThrow('timerup is not loaded');
-    await expect(sound.loop('checkin')).rejects.toThrow('checkin is not loaded');
+  it('stays off when the browser refuses to start sound, so the button never claims what the room does not hear', async () => {
+    const { sound, context, master } = display();
+    context.allowResume = false;
+    await sound.turnOn();
+    await flushPromises();
+    expect(sound.on()).toBe(false);
+    expect(master()).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { download, logoFacebook, logoTwitter, newspaper, play, send, star } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -7,6 +7,7 @@ import type { ScreenName } from '../../app/screen-names';
 import { ExternalUrl } from '../../platform/external-url';
 import { settings } from '../../settings';
 import type { RateResult } from '../modal-rate/modal-rate.page';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const ABOUT_ROWS: readonly { icon: string; colour: string; label: string; screen: ScreenName | null }[] = [
   { icon: 'play', colour: 'primary', label: 'How To Play', screen: 'HowtoplayPage' },
@@ -20,7 +21,7 @@ export const ABOUT_ROWS: readonly { icon: string; colour: string; label: string;
 /** The hub of the information screens, the rating and the outside links. */
 @Component({
   selector: 'page-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
   templateUrl: './about.page.html',
   styleUrl: './about.page.css',
 })

@@ -1,18 +1,15 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { FAQS } from './faqs-content';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 /** Questions and answers; the references in the answers are plain text. */
 @Component({
   selector: 'page-faqs',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
-        <ion-title class="ion-text-center">FAQs</ion-title>
-        <img slot="end" class="logosmall" src="assets/imgs/logosmall.png" alt="" />
-      </ion-toolbar>
+      <title-bar title="FAQs" centred />
     </ion-header>
     <ion-content class="ion-padding">
       <article class="reading" tabindex="0" aria-label="FAQs">

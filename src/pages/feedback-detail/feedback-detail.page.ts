@@ -1,12 +1,13 @@
 import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logIn } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { FirebaseService } from '../../backend/firebase-service';
 import { Messages } from '../../platform/messages';
 import { contentLength, createFeedbackForm, inlineErrorLine, isSendableLength, SUBMIT_MAX_LENGTH } from './feedback-form';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const CONFIRM_TITLE = 'Submit Now?';
 export const THANKS_TOAST = 'Thanks You for your feedback! ';
@@ -17,7 +18,7 @@ export const CLOSE_DELAY_MS = 2000;
 /** Entry of one feedback text for the chosen category. */
 @Component({
   selector: 'page-feedback-detail',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [TitleBarComponent, ReactiveFormsModule, IonHeader, IonContent, IonButton, IonIcon],
   templateUrl: './feedback-detail.page.html',
   styleUrl: './feedback-detail.page.css',
 })

@@ -1,14 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { FEEDBACK_CATEGORIES } from './feedback-categories';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 /** The feedback categories; each opens the entry screen for it. */
 @Component({
   selector: 'page-feedback',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.css',
 })

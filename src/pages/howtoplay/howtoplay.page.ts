@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 const PICTURES = 'assets/imgs/howtoplay';
 
@@ -19,14 +20,10 @@ export const HOW_TO_PLAY_STEPS: readonly { picture: string; heading: string; exp
 /** The rules in pictures; nothing on it reacts to a tap. */
 @Component({
   selector: 'page-howtoplay',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
-        <ion-title class="ion-text-center">How To Play</ion-title>
-        <img slot="end" class="logosmall" src="assets/imgs/logosmall.png" alt="" />
-      </ion-toolbar>
+      <title-bar title="How To Play" centred />
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
       <article class="reading steps" tabindex="0" aria-label="How To Play">

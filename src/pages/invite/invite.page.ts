@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { FirebaseService } from '../../backend/firebase-service';
 import { ShareSheet } from '../../platform/share-sheet';
 import { settings } from '../../settings';
 import { invitationMessage } from './invitation-message';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const REFERRAL_TERMS = [
   '1. Invite friends to Dorvane - The Brackwell Hotel. Play, have fun and win together.',
@@ -15,7 +16,7 @@ export const REFERRAL_TERMS = [
 /** The player's referral code, its terms, and the invitation through the share sheet. */
 @Component({
   selector: 'page-invite',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton],
   templateUrl: './invite.page.html',
   styleUrl: './invite.page.css',
 })

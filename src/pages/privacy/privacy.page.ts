@@ -1,11 +1,12 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { settings } from '../../settings';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 /** The privacy policy; registered, though no screen opens it. */
 @Component({
   selector: 'page-privacy',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   templateUrl: './privacy.page.html',
   styleUrl: './legal-document.css',
 })

@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { FirebaseService } from '../../backend/firebase-service';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 /** The player's profile, read-only, as the backend service holds it. */
 @Component({
   selector: 'page-profileview',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   templateUrl: './profileview.page.html',
   styleUrl: './profileview.page.css',
 })

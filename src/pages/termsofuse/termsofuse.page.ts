@@ -1,11 +1,12 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { settings } from '../../settings';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 /** The terms of use; registered, though no screen opens it. */
 @Component({
   selector: 'page-termsofuse',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   templateUrl: './termsofuse.page.html',
   styleUrl: '../privacy/legal-document.css',
 })

@@ -1,14 +1,11 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   type ViewDidEnter,
   type ViewWillLeave,
@@ -27,6 +24,7 @@ import {
 } from './redeem-checks';
 import { formatRupees } from './rupees';
 import { HorizontalSwipeDirective } from '../../app/horizontal-swipe.directive';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const EARNED_LIST_COUNT = 20;
 export const PROCESSING_TEXT = 'Processing...';
@@ -40,13 +38,11 @@ export const SUCCESS_SUB_TITLE = 'Amount will be transferred soon';
 @Component({
   selector: 'page-wallet',
   imports: [
+    TitleBarComponent,
     FormsModule,
     HorizontalSwipeDirective,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,

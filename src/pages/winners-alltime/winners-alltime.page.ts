@@ -1,13 +1,10 @@
 import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   type SegmentValue,
   type ViewWillEnter,
@@ -18,6 +15,7 @@ import { WinnerCardComponent } from '../winners-today/winner-card.component';
 import { toWinnerEntries, type WinnerEntry } from '../winners-today/winner-entry';
 import { WINNERS_VIEW_LIMIT } from '../winners-today/winners-today.page';
 import { HorizontalSwipeDirective } from '../../app/horizontal-swipe.directive';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const LAST_GAME = 'lastgame';
 export const ALL_TIME = 'alltime';
@@ -26,11 +24,9 @@ export const ALL_TIME = 'alltime';
 @Component({
   selector: 'page-winners-alltime',
   imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,

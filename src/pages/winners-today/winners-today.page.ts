@@ -1,12 +1,8 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import {
   IonAvatar,
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
-  IonToolbar,
   type ViewDidEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
@@ -16,6 +12,7 @@ import type { PlayData } from '../../backend/records';
 import { AudioProvider } from '../../services/audio-provider';
 import { WinnerCardComponent } from './winner-card.component';
 import { toWinnerEntries, type WinnerEntry } from './winner-entry';
+import { TitleBarComponent } from '../../app/title-bar.component';
 
 export const WINNERS_VIEW_LIMIT = 20;
 /** Shows whatever the winners node holds when the server never announces the winners. */
@@ -31,7 +28,7 @@ export type WinnersView = '' | 'anim' | 'winners';
  */
 @Component({
   selector: 'page-winners-today',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonAvatar, WinnerCardComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonAvatar, WinnerCardComponent],
   templateUrl: './winners-today.page.html',
   styleUrl: './winners-today.page.css',
 })
