@@ -51,6 +51,11 @@ export function createSocketFront(
   const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_UNITS * 3 });
   const heartbeat = new Heartbeat<WebSocket>(log);
 
+  const accept = (ws: WebSocket, opening: SocketOpening) => {
+    heartbeat.track(ws);
+    ws.on('error', (error) => log(`socket error: ${error.message}`));
+    onSocket(ws, opening);
+  };
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
@@ -59,11 +64,10 @@ export function createSocketFront(
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      heartbeat.track(ws);
-      ws.on('error', (error) => log(`socket error: ${error.message}`));
-      onSocket(ws, { ns, host: req.headers.host ?? '', adminRefusal: adminRefusal(req) });
-    });
+    const opening: SocketOpening = { ns, host: req.headers.host ?? '', adminRefusal: adminRefusal(req) };
+    // The socket's listeners are made in accept, so that they do not keep the upgrade request
+    // and its headers alive as long as the socket.
+    sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, opening));
   });
 
   const pinger = setInterval(() => heartbeat.sweep(sockets.clients), PING_INTERVAL_MS);

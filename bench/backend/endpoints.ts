@@ -26,8 +26,8 @@ export async function signUp(port: number): Promise<Account> {
   return { uid: body.localId, idToken: body.idToken };
 }
 
-export async function connectPlayer(port: number, account: Account): Promise<LeanClient> {
-  return signedIn(await LeanClient.connect(databaseUrl(port)), 'auth', account.idToken);
+export async function connectPlayer(port: number, account: Account, localAddress?: string): Promise<LeanClient> {
+  return signedIn(await LeanClient.connect(databaseUrl(port), localAddress), 'auth', account.idToken);
 }
 
 /** The server side's client: `owner` from loopback is the admin, past every rule. */

@@ -38,9 +38,12 @@ export class LeanClient {
     socket.on('close', (code) => this.failAll(`socket closed (${code}${this.closeReason ? `: ${this.closeReason}` : ''})`));
   }
 
-  /** Resolves once the server's handshake has arrived, as the SDK waits for it. */
-  static connect(url: string): Promise<LeanClient> {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
+  /**
+   * Resolves once the server's handshake has arrived, as the SDK waits for it.
+   * @param localAddress the address the socket leaves from: each has its own range of ports.
+   */
+  static connect(url: string, localAddress?: string): Promise<LeanClient> {
+    const socket = new WebSocket(url, { perMessageDeflate: false, localAddress });
     return new Promise((resolve, reject) => {
       const fail = (error: Error) => reject(new Error(`${url}: ${error.message}`));
       socket.once('error', fail);

@@ -1,27 +1,31 @@
 import os from 'node:os';
 import { parseArgs } from 'node:util';
-import { openFileLimit, openFilesNeeded } from './open-files';
+import { localPortCount, openFileLimit } from './open-files';
 import { resultsTable } from './report';
-import { runScenario, type ScenarioResult } from './scenario';
+import { planRun } from './run-plan';
+import { runScenario, STEPS, type ScenarioResult, type Step } from './scenario';
 
-// npm run bench:backend -- [--clients 1000,5000,10000] [--backend-workers 0,14] [--workers N]
+// npm run bench:backend -- [--clients 1000,5000,10000,50000] [--backend-workers 0,9] [--workers N] [--skip bursts,chats]
 // Starts the backend with a fresh data directory for each N and number of its connection
 // workers, drives it, prints one table.
 
-const DEFAULT_CLIENTS = '1000,5000,10000';
-/** Cores left to the backend and the floor server. */
-const CORES_KEPT = 2;
+const DEFAULT_CLIENTS = '1000,5000,10000,50000';
 const CHAT_SIZES = { small: 1_000, large: 1_000_000 };
 const POLL_ROUNDS = 2;
 
-/** The single process, and the backend's own default. */
-const DEFAULT_BACKEND_WORKERS = `0,${os.availableParallelism() - 1}`;
+// The backend and its clients share the machine: one core for the owner, and of the others a
+// third for the client processes, the rest for the connection workers (9 and 5 on 15 cores, the
+// best of the splits measured there).
+const cores = os.availableParallelism();
+const DEFAULT_CLIENT_PROCESSES = Math.max(1, Math.round((cores - 1) / 3));
+const DEFAULT_BACKEND_WORKERS = `0,${Math.max(1, cores - 1 - DEFAULT_CLIENT_PROCESSES)}`;
 
 const { values } = parseArgs({
   options: {
     clients: { type: 'string', default: DEFAULT_CLIENTS },
     'backend-workers': { type: 'string', default: DEFAULT_BACKEND_WORKERS },
-    workers: { type: 'string', default: String(Math.max(1, os.availableParallelism() - CORES_KEPT)) },
+    workers: { type: 'string', default: String(DEFAULT_CLIENT_PROCESSES) },
+    skip: { type: 'string', default: '' },
   },
 });
 
@@ -29,6 +33,7 @@ const numbers = (text: string) => text.split(',').map((part) => Number(part.trim
 const clientCounts = numbers(values.clients!);
 const backendWorkers = numbers(values['backend-workers']!);
 const workers = Number(values.workers);
+const skip = values.skip!.split(',').filter(Boolean) as Step[];
 const wholeNumbers = (list: number[], least: number) => list.every((count) => Number.isInteger(count) && count >= least);
 if (!wholeNumbers(clientCounts, 1) || !wholeNumbers(backendWorkers, 0) || !Number.isInteger(workers) || workers < 1) {
   console.error(
@@ -36,31 +41,57 @@ if (!wholeNumbers(clientCounts, 1) || !wholeNumbers(backendWorkers, 0) || !Numbe
   );
   process.exit(2);
 }
-
-const limit = openFileLimit();
-const needed = openFilesNeeded(Math.max(...clientCounts));
-if (limit < needed) {
-  console.error(`The open-file limit is ${limit}, too low for ${Math.max(...clientCounts)} clients (at least ${needed} needed).`);
-  console.error('npm run bench:backend raises it with ulimit -n; as a user without the right to raise it, ask for a higher hard limit.');
+if (!skip.every((step) => STEPS.includes(step))) {
+  console.error(`--skip takes steps separated by commas, of ${STEPS.join(', ')}; not ${values.skip}`);
   process.exit(2);
 }
-console.log(`open-file limit ${limit}; ${workers} client processes; clients ${clientCounts.join(', ')}; backend connection workers ${backendWorkers.join(', ')}`);
+
+const limits = { openFiles: openFileLimit(), localPorts: localPortCount() };
+console.log(
+  `open-file limit ${limits.openFiles} per process, ${limits.localPorts} local ports per source address; ${workers} client processes at least; clients ${clientCounts.join(', ')}; backend connection workers ${backendWorkers.join(', ')}${skip.length > 0 ? `; skipping ${skip.join(', ')}` : ''}`,
+);
 
 const results: ScenarioResult[] = [];
+const notRun: string[] = [];
+/** Columns that failed or ran out of time: the run fails, the others are still shown. */
+const stopped: string[] = [];
 for (const clients of clientCounts) {
   for (const backend of backendWorkers) {
-    const startedAt = Date.now();
     const run = `N = ${clients}, ${backend} backend workers`;
-    const result = await runScenario({ clients, workers, backendWorkers: backend, chatSizes: CHAT_SIZES, pollRounds: POLL_ROUNDS, log: (line) => console.log(`  ${line}`) });
-    console.log(`${run} done in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
+    const plan = planRun(clients, backend, workers, limits);
+    if (plan.backendRefusal) {
+      notRun.push(`${run}: not measurable: ${plan.backendRefusal}`);
+      console.log(notRun.at(-1));
+      continue;
+    }
+    if (plan.floorRefusal) notRun.push(`${run}: the floor not measurable: ${plan.floorRefusal}`);
+    const startedAt = Date.now();
+    const result = await runScenario({
+      clients,
+      workers: plan.clientProcesses,
+      backendWorkers: backend,
+      floor: plan.floorRefusal === undefined,
+      skip,
+      chatSizes: CHAT_SIZES,
+      pollRounds: POLL_ROUNDS,
+      log: (line) => console.log(`  ${line}`),
+    }).catch((error: Error) => {
+      stopped.push(`${run}: ${error.message}`);
+      console.error(`!!! ${stopped.at(-1)}`);
+      return undefined;
+    });
+    if (!result) continue;
+    console.log(`${run} (${plan.clientProcesses} client processes) done in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
     for (const fault of result.faults) console.error(`!!! CORRECTNESS FAILURE at ${run}: ${fault}`);
     results.push(result);
   }
 }
 
 console.log(`\n${resultsTable(results, CHAT_SIZES)}\n`);
+for (const line of notRun) console.log(line);
+for (const line of stopped) console.error(`!!! NOT FINISHED: ${line}`);
 const faulty = results.filter((result) => result.faults.length > 0);
 if (faulty.length > 0) {
   console.error(`!!! DATA LOST OR MISORDERED at ${faulty.map((result) => `N = ${result.clients} with ${result.backendWorkers} backend workers`).join('; ')}: see the failures above`);
-  process.exit(1);
 }
+if (faulty.length > 0 || stopped.length > 0) process.exit(1);

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 
-// The open-file limit this process and its children run with.
+// What the machine lets one process hold: open files, and local ports per source address.
 
 const MAX_OPEN_FILES = /^Max open files\s+(\d+|unlimited)/m;
-/** Files besides the sockets: modules, logs, pipes. */
-const OTHER_FILES = 1024;
+const PORT_RANGE = /^(\d+)\s+(\d+)/;
 
 export function openFileLimit(): number {
   const match = MAX_OPEN_FILES.exec(readFileSync('/proc/self/limits', 'utf8'));
@@ -12,7 +11,9 @@ export function openFileLimit(): number {
   return match[1] === 'unlimited' ? Number.POSITIVE_INFINITY : Number(match[1]);
 }
 
-/** The backend and the floor each hold one socket per client. */
-export function openFilesNeeded(clients: number): number {
-  return clients + OTHER_FILES;
+/** The ports a socket may get from one source address, from the kernel's local port range. */
+export function localPortCount(): number {
+  const match = PORT_RANGE.exec(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8'));
+  if (!match) throw new Error('no range in /proc/sys/net/ipv4/ip_local_port_range');
+  return Number(match[2]) - Number(match[1]) + 1;
 }

@@ -28,7 +28,7 @@ export type Publish = (value: TimedQuestion) => Promise<void>;
  * Sends `values` questions through each target, the targets taking turns so that neither runs
  * on a warmer or quieter machine, and waits for each question to reach every client.
  */
-export async function fanOut(pool: WorkerPool, values: number, publishers: Record<Target, Publish>, faults: string[]): Promise<void> {
+export async function fanOut(pool: WorkerPool, values: number, publishers: Partial<Record<Target, Publish>>, faults: string[]): Promise<void> {
   for (let level = 1; level <= values; level++) {
     for (const [target, publish] of Object.entries(publishers) as Array<[Target, Publish]>) {
       const delivered = pool.waitForDelivery(target, level, DELIVERY_TIMEOUT_MS);

@@ -1,11 +1,11 @@
 import { nowMicros } from './clock';
-import { connectPlayer, signUp } from './endpoints';
+import { connectPlayer, LOOPBACK, signUp } from './endpoints';
 import { GAME_PLAY_PATH, type TimedQuestion } from './game-values';
 import { LeanClient, type Push } from './lean-client';
 import type { Target } from './worker-protocol';
 
-// One simulated phone: a signed-in socket to the backend and a socket to the floor, both
-// recording each question they receive and when.
+// One simulated phone: a signed-in socket to the backend and, where the floor is measured, a
+// socket to the floor, both recording each question they receive and when.
 
 export type OnQuestion = (target: Target, level: number, latencyMicros: number) => void;
 
@@ -16,25 +16,29 @@ export class Player {
     readonly index: number,
     readonly uid: string,
     readonly db: LeanClient,
-    readonly floor: LeanClient,
+    readonly floor: LeanClient | undefined,
   ) {}
 
-  static async join(index: number, backendPort: number, floorPort: number, onQuestion: OnQuestion): Promise<Player> {
-    const account = await signUp(backendPort);
-    const db = await connectPlayer(backendPort, account);
-    const floor = await LeanClient.connect(`ws://127.0.0.1:${floorPort}/`).catch((error: Error) => {
-      db.close();
-      throw error;
-    });
+  /** @param localAddress the loopback address its sockets leave from. */
+  static async join(index: number, ports: { backend: number; floor: number | undefined }, localAddress: string, onQuestion: OnQuestion): Promise<Player> {
+    const account = await signUp(ports.backend);
+    const db = await connectPlayer(ports.backend, account, localAddress);
+    const floor =
+      ports.floor === undefined
+        ? undefined
+        : await LeanClient.connect(`ws://${LOOPBACK}:${ports.floor}/`, localAddress).catch((error: Error) => {
+            db.close();
+            throw error;
+          });
     const player = new Player(index, account.uid, db, floor);
     db.onPush = (push) => player.receive('backend', push, onQuestion);
-    floor.onPush = (push) => player.receive('floor', push, onQuestion);
+    if (floor) floor.onPush = (push) => player.receive('floor', push, onQuestion);
     return player;
   }
 
   close(): void {
     this.db.close();
-    this.floor.close();
+    this.floor?.close();
   }
 
   private receive(target: Target, push: Push, onQuestion: OnQuestion): void {

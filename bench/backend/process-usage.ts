@@ -31,6 +31,24 @@ export async function readProcessTreeUsage(pid: number): Promise<ProcessUsage> {
   return { cpuSeconds: alive.reduce((sum, usage) => sum + usage.cpuSeconds, 0), rssBytes: alive.reduce((sum, usage) => sum + usage.rssBytes, 0) };
 }
 
+export interface BackendUsage {
+  owner: ProcessUsage & { openFiles: number };
+  workers: Array<ProcessUsage & { openFiles: number }>;
+}
+
+/**
+ * The backend's owner and each of its connection workers, with their open files: its children
+ * that run Node, not the helper that compiles its TypeScript.
+ */
+export async function readBackendUsage(pid: number): Promise<BackendUsage> {
+  const withFiles = async (member: number) => ({ ...(await readProcessUsage(member)), openFiles: (await readdir(`/proc/${member}/fd`)).length });
+  const ownCommand = await readFile('/proc/self/comm', 'utf8');
+  const children = await childPids(pid);
+  const commands = await Promise.all(children.map((child) => readFile(`/proc/${child}/comm`, 'utf8').catch(() => '')));
+  const [owner, ...workers] = await Promise.all([pid, ...children.filter((_, index) => commands[index] === ownCommand)].map(withFiles));
+  return { owner, workers };
+}
+
 async function childPids(pid: number): Promise<number[]> {
   const entries = (await readdir('/proc')).filter((name) => /^\d+$/.test(name));
   const parents = await Promise.all(

@@ -1,45 +1,34 @@
 import { microsToMs } from './clock';
 import { DISTINCT_VIEWS } from './many-views';
+import type { ChatMeasurements } from './chat-phase';
+import type { LatencySummary } from './latency-summary';
+import { memoryRows } from './memory-rows';
 import type { ScenarioResult } from './scenario';
+import { byWorkers, decimals, verdict, type Row } from './table-row';
 
 // The one table of a benchmark run: a row per metric, a column per N and number of connection
 // workers, and each target's verdict. The backend's RSS and CPU are those of all its processes.
 
-/** The issue's targets that speak of a full venue apply from this many clients on. */
+/** A full venue; the fan-out targets hold for a stadium too, the write targets speak of this N. */
 const FULL_VENUE = 10_000;
-const KB = 1024;
-const MB = 1024 * 1024;
+const fullVenueOrMore = (clients: number) => clients >= FULL_VENUE;
+const fullVenue = (clients: number) => clients === FULL_VENUE;
+const FLOOR_ABSENT = 'not measurable here (open files)';
 
-interface Target {
-  text: string;
-  /** Undefined where the target says nothing of this column. */
-  pass(result: ScenarioResult, all: readonly ScenarioResult[]): boolean | undefined;
-  fromClients?: number;
-}
-
-interface Row {
-  metric: string;
-  value(result: ScenarioResult): number;
-  format(value: number): string;
-  target?: Target;
-}
-
-const decimals = (digits: number) => (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 const ms = (micros: number) => microsToMs(micros);
 const ratio = (ours: number, floor: number) => ours / floor;
 
 const fanOutP99 = (r: ScenarioResult) => ms(r.fanOut.backend.p99);
-const p99Ratio = (r: ScenarioResult) => ratio(r.fanOut.backend.p99, r.fanOut.floor.p99);
-const answerMs = (r: ScenarioResult) => ms(r.answerBurst.durationMicros);
-const writesPerSecond = (r: ScenarioResult) => r.answerBurst.acked / (r.answerBurst.durationMicros / 1e6);
-const queryRatio = (r: ScenarioResult) => ratio(r.chats.largeMicros, r.chats.smallMicros);
-const secondHalf = (r: ScenarioResult) => r.clients - Math.floor(r.clients / 2);
+const floorOf = (r: ScenarioResult, pick: (floor: LatencySummary) => number) => (r.fanOut.floor ? ms(pick(r.fanOut.floor)) : undefined);
+const toFloor = (r: ScenarioResult, pick: (summary: LatencySummary) => number) => (r.fanOut.floor ? ratio(pick(r.fanOut.backend), pick(r.fanOut.floor)) : undefined);
+const p99Ratio = (r: ScenarioResult) => toFloor(r, (summary) => summary.p99);
+const answerMs = (r: ScenarioResult) => r.answerBurst && ms(r.answerBurst.durationMicros);
+const writesPerSecond = (r: ScenarioResult) => r.answerBurst && r.answerBurst.acked / (r.answerBurst.durationMicros / 1e6);
+const queryRatio = (r: ScenarioResult) => r.chats && ratio(r.chats.largeMicros, r.chats.smallMicros);
 const putP50 = (r: ScenarioResult) => ms(r.putRoundTrip.p50);
 /** The same N without connection workers, measured in the same run. */
 const singleProcess = (r: ScenarioResult, all: readonly ScenarioResult[]) => all.find((other) => other.clients === r.clients && other.backendWorkers === 0);
-/** The single process's bound, or the tighter one that connection workers must meet. */
-const byWorkers = (r: ScenarioResult, single: boolean, withWorkers: boolean) => (r.backendWorkers === 0 ? single : withWorkers);
-const idleKb = (r: ScenarioResult) => (r.memory.idleBytes - r.memory.halfIdleBytes) / secondHalf(r) / KB;
+const chatRow = (metric: string, value: (chats: ChatMeasurements) => number, digits: number): Row => ({ metric, value: (r) => r.chats && value(r.chats), format: decimals(digits) });
 
 function rowsFor(chatSizes: { small: number; large: number }): Row[] {
   const small = chatSizes.small.toLocaleString('en-US');
@@ -47,23 +36,39 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
   const views = DISTINCT_VIEWS.toLocaleString('en-US');
   return [
     { metric: 'fan-out gamePlay, ours: p50 (ms)', value: (r) => ms(r.fanOut.backend.p50), format: decimals(1) },
-    { metric: 'fan-out gamePlay, ours: p99 (ms)', value: fanOutP99, format: decimals(1), target: { text: '≤ 100 ms at 10,000; with workers ≤ 60 ms', pass: (r) => byWorkers(r, fanOutP99(r) <= 100, fanOutP99(r) <= 60), fromClients: FULL_VENUE } },
+    {
+      metric: 'fan-out gamePlay, ours: p99 (ms)',
+      value: fanOutP99,
+      format: decimals(1),
+      target: { text: '≤ 100 ms at 10,000; with workers ≤ 60 ms, also at 50,000', pass: (r) => byWorkers(r, fanOutP99(r), (p99) => p99 <= 100, (p99) => p99 <= 60), appliesTo: fullVenueOrMore },
+    },
     { metric: 'fan-out gamePlay, ours: max (ms)', value: (r) => ms(r.fanOut.backend.max), format: decimals(1) },
-    { metric: 'floor broadcast: p50 (ms)', value: (r) => ms(r.fanOut.floor.p50), format: decimals(1) },
-    { metric: 'floor broadcast: p99 (ms)', value: (r) => ms(r.fanOut.floor.p99), format: decimals(1) },
-    { metric: 'floor broadcast: max (ms)', value: (r) => ms(r.fanOut.floor.max), format: decimals(1) },
-    { metric: 'ours / floor, p50', value: (r) => ratio(r.fanOut.backend.p50, r.fanOut.floor.p50), format: decimals(2) },
-    { metric: 'ours / floor, p99', value: p99Ratio, format: decimals(2), target: { text: '≤ 1.5 at 10,000; with workers ≤ 0.5', pass: (r) => byWorkers(r, p99Ratio(r) <= 1.5, p99Ratio(r) <= 0.5), fromClients: FULL_VENUE } },
-    { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => answerMs(r) <= 1000, fromClients: FULL_VENUE } },
-    { metric: 'answer burst: durable writes/s', value: writesPerSecond, format: decimals(0), target: { text: '≥ 10,000 at 10,000; with workers ≥ 30,000', pass: (r) => byWorkers(r, writesPerSecond(r) >= 10_000, writesPerSecond(r) >= 30_000), fromClients: FULL_VENUE } },
-    { metric: 'score burst, nobody listening: all acknowledged (ms)', value: (r) => ms(r.scoreBurst.durationMicros), format: decimals(0) },
-    { metric: `chats first 8 by key at ${small} entries (ms)`, value: (r) => ms(r.chats.smallMicros), format: decimals(2) },
-    { metric: `chats first 8 by key at ${large} entries (ms)`, value: (r) => ms(r.chats.largeMicros), format: decimals(2) },
-    { metric: `first 8 at ${large} / at ${small}`, value: queryRatio, format: decimals(2), target: { text: '≤ 2', pass: (r) => queryRatio(r) <= 2 } },
-    { metric: `chat write at ${small} entries, no view open: acknowledged (ms)`, value: (r) => ms(r.chats.manyViews.withoutViewsMicros), format: decimals(2) },
-    { metric: `chat write at ${small} entries, ${views} distinct child-ordered views open: acknowledged (ms)`, value: (r) => ms(r.chats.manyViews.withViewsMicros), format: decimals(2) },
-    { metric: `chat poll every 8 s per client, ${large} entries: backend CPU (% of a core)`, value: (r) => (100 * r.chats.pollCpuSeconds) / r.chats.pollSeconds, format: decimals(1) },
-    { metric: 'chat poll: backend CPU per poll (µs)', value: (r) => (1e6 * r.chats.pollCpuSeconds) / r.chats.polls, format: decimals(0) },
+    { metric: 'floor broadcast: p50 (ms)', value: (r) => floorOf(r, (floor) => floor.p50), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: p99 (ms)', value: (r) => floorOf(r, (floor) => floor.p99), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: max (ms)', value: (r) => floorOf(r, (floor) => floor.max), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'ours / floor, p50', value: (r) => toFloor(r, (summary) => summary.p50), format: decimals(2), absent: FLOOR_ABSENT },
+    {
+      metric: 'ours / floor, p99',
+      value: p99Ratio,
+      format: decimals(2),
+      absent: FLOOR_ABSENT,
+      target: { text: '≤ 1.5 at 10,000; with workers ≤ 0.5', pass: (r) => byWorkers(r, p99Ratio(r), (share) => share <= 1.5, (share) => share <= 0.5), appliesTo: fullVenueOrMore },
+    },
+    { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => verdict(answerMs(r), (took) => took <= 1000), appliesTo: fullVenue } },
+    {
+      metric: 'answer burst: durable writes/s',
+      value: writesPerSecond,
+      format: decimals(0),
+      target: { text: '≥ 10,000 at 10,000; with workers ≥ 30,000', pass: (r) => byWorkers(r, writesPerSecond(r), (rate) => rate >= 10_000, (rate) => rate >= 30_000), appliesTo: fullVenue },
+    },
+    { metric: 'score burst, nobody listening: all acknowledged (ms)', value: (r) => r.scoreBurst && ms(r.scoreBurst.durationMicros), format: decimals(0) },
+    chatRow(`chats first 8 by key at ${small} entries (ms)`, (chats) => ms(chats.smallMicros), 2),
+    chatRow(`chats first 8 by key at ${large} entries (ms)`, (chats) => ms(chats.largeMicros), 2),
+    { metric: `first 8 at ${large} / at ${small}`, value: queryRatio, format: decimals(2), target: { text: '≤ 2', pass: (r) => verdict(queryRatio(r), (share) => share <= 2) } },
+    chatRow(`chat write at ${small} entries, no view open: acknowledged (ms)`, (chats) => ms(chats.manyViews.withoutViewsMicros), 2),
+    chatRow(`chat write at ${small} entries, ${views} distinct child-ordered views open: acknowledged (ms)`, (chats) => ms(chats.manyViews.withViewsMicros), 2),
+    chatRow(`chat poll every 8 s per client, ${large} entries: backend CPU (% of a core)`, (chats) => (100 * chats.pollCpuSeconds) / chats.pollSeconds, 1),
+    chatRow('chat poll: backend CPU per poll (µs)', (chats) => (1e6 * chats.pollCpuSeconds) / chats.polls, 0),
     {
       metric: 'single put, one at a time, no player connected: round trip p50 (ms)',
       value: putP50,
@@ -76,18 +81,17 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
         },
       },
     },
-    { metric: 'backend RSS before clients (MB)', value: (r) => r.memory.baselineBytes / MB, format: decimals(0) },
-    { metric: 'backend RSS per idle authenticated connection, second half of the clients (KB)', value: idleKb, format: decimals(1), target: { text: '≤ 30 KB; with workers ≤ 15 KB', pass: (r) => byWorkers(r, idleKb(r) <= 30, idleKb(r) <= 15) } },
-    { metric: 'backend RSS growth from no client to all idle, per client (KB)', value: (r) => (r.memory.idleBytes - r.memory.baselineBytes) / r.clients / KB, format: decimals(1) },
-    { metric: 'backend RSS, all clients listening to gamePlay (MB)', value: (r) => r.memory.listeningBytes / MB, format: decimals(0) },
+    ...memoryRows(),
     { metric: 'correctness: lost or misordered data, failed requests', value: (r) => r.faults.length, format: (count) => (count === 0 ? 'none' : `${count} faults`), target: { text: 'none', pass: (r) => r.faults.length === 0 } },
   ];
 }
 
 function cell(row: Row, result: ScenarioResult, all: readonly ScenarioResult[]): string {
-  const shown = row.format(row.value(result));
+  const value = row.value(result);
+  if (value === undefined) return row.absent ?? 'not run';
+  const shown = row.format(value);
   const target = row.target;
-  if (!target || result.clients < (target.fromClients ?? 0)) return shown;
+  if (!target || !(target.appliesTo?.(result.clients) ?? true)) return shown;
   const pass = target.pass(result, all);
   return pass === undefined ? shown : `${shown} ${pass ? 'pass' : '**FAIL**'}`;
 }

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAN_OUT_VALUES, runScenario, shareOf, type ScenarioResult } from './scenario';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { FAN_OUT_VALUES, runScenario, shareOf, withinDeadline, type ScenarioResult } from './scenario';
 
 const CLIENTS = 200;
 /** The run starts several processes, signs in every client and polls for one 8 s period. */
@@ -9,7 +9,7 @@ describe('the backend benchmark under a small load, with two connection workers'
   let result: ScenarioResult;
 
   beforeAll(async () => {
-    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
+    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, floor: true, skip: [], chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
   }, RUN_TIMEOUT_MS);
 
   it('finds no lost, repeated or reordered value and no failed request, also after a restart', () => {
@@ -18,10 +18,19 @@ describe('the backend benchmark under a small load, with two connection workers'
 
   it('measured every client at every step', () => {
     expect(result.fanOut.backend.count).toBe(CLIENTS * FAN_OUT_VALUES);
-    expect(result.fanOut.floor.count).toBe(CLIENTS * FAN_OUT_VALUES);
-    expect(result.answerBurst.acked).toBe(CLIENTS);
-    expect(result.scoreBurst.acked).toBe(CLIENTS);
-    expect(result.chats.polls).toBe(CLIENTS);
+    expect(result.fanOut.floor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.answerBurst?.acked).toBe(CLIENTS);
+    expect(result.scoreBurst?.acked).toBe(CLIENTS);
+    expect(result.chats?.polls).toBe(CLIENTS);
+  });
+
+  it('found the sockets in the workers, none kept by the owner, and the memory of every process', () => {
+    const { none, listening } = result.memory;
+    expect(listening.workers).toHaveLength(2);
+    // Every player's socket and the admin's, a half to each worker.
+    for (const worker of listening.workers) expect(worker.openFiles - none.workers[0].openFiles).toBeGreaterThanOrEqual(CLIENTS / 2);
+    expect(listening.owner.openFiles).toBeLessThan(none.owner.openFiles + 10);
+    expect(listening.owner.rssBytes).toBeGreaterThan(0);
   });
 });
 
@@ -36,5 +45,22 @@ describe('shareOf', () => {
     expect(indexes).toEqual(Array.from({ length: clients }, (_, index) => index));
     const counts = shares.map((share) => share.count);
     expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('withinDeadline', () => {
+  it('stops a run that hangs, and lets one that finishes in time through', async () => {
+    vi.useFakeTimers();
+    try {
+      const hung = withinDeadline(new Promise(() => {}), 60_000);
+      const finished = withinDeadline(Promise.resolve('done'), 60_000);
+      await expect(finished).resolves.toBe('done');
+      const stopped = expect(hung).rejects.toThrow('the run did not finish within 60 s and was stopped');
+      await vi.advanceTimersByTimeAsync(60_000);
+      await stopped;
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,12 +10,16 @@ import { nowMicros } from './clock';
 import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
-import { burst, checkStored, collectFailures, fanOut, sleep, type StoredCheck } from './phases';
-import { readProcessTreeUsage } from './process-usage';
+import { burst, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
+import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, type BackendUsage } from './process-usage';
 import { WorkerPool } from './worker-pool';
+import type { Target } from './worker-protocol';
 
-// One run of the benchmark at N clients: fan-out against the floor, the two write bursts, the
-// chat node, the memory, and the checks that nothing was lost.
+// One run of the benchmark at N clients: the memory, fan-out against the floor, the two write
+// bursts, the chat node, and the checks that nothing was lost.
+
+export type Step = 'bursts' | 'chats';
+export const STEPS: readonly Step[] = ['bursts', 'chats'];
 
 export interface ScenarioOptions {
   clients: number;
@@ -23,6 +27,10 @@ export interface ScenarioOptions {
   workers: number;
   /** The backend's connection workers; 0 for the single process. */
   backendWorkers: number;
+  /** Whether the floor runs beside the backend; false where one process cannot hold N sockets. */
+  floor: boolean;
+  /** Steps left out to keep a run short; the fan-out and the memory always run. */
+  skip: readonly Step[];
   /** Entries of `chats` at the two timed queries; the poll runs at the larger. */
   chatSizes: { small: number; large: number };
   /** Polls per client, one chat poll period apart. */
@@ -35,19 +43,32 @@ export interface ScenarioResult {
   backendWorkers: number;
   /** One put at a time by the admin client, before any player connects. */
   putRoundTrip: LatencySummary;
-  fanOut: { backend: LatencySummary; floor: LatencySummary; values: number };
-  answerBurst: { durationMicros: number; acked: number };
-  scoreBurst: { durationMicros: number; acked: number };
-  chats: ChatMeasurements;
-  memory: { baselineBytes: number; halfIdleBytes: number; idleBytes: number; listeningBytes: number };
+  fanOut: { backend: LatencySummary; floor: LatencySummary | undefined; values: number };
+  answerBurst?: { durationMicros: number; acked: number };
+  scoreBurst?: { durationMicros: number; acked: number };
+  chats?: ChatMeasurements;
+  memory: BackendMemory;
   /** Lost or misordered data and failed requests: anything here fails the run. */
   faults: string[];
 }
 
+/** The backend's processes with no player connected and with all of them listening, each read after a full collection. */
+export interface BackendMemory {
+  none: BackendUsage;
+  listening: BackendUsage;
+  /** The same moment before the collection: what the heaps held on to after the traffic. */
+  listeningUncollectedBytes: number;
+}
+
 export const FAN_OUT_VALUES = 10;
 const ROUND_TRIPS = 200;
-/** Lets the backend finish the garbage of the last step before its memory is read. */
-const SETTLE_MS = 2_000;
+/** At most this long for the backend to finish the work of the last step before its memory is read. */
+const SETTLE_MS = 10_000;
+/** After the collection, for the freed pages to leave the resident set. */
+const AFTER_COLLECTION_MS = 500;
+/** The client processes leave from 127.0.0.2, 127.0.0.3 and on: each loopback address has its own ports. */
+const FIRST_SOURCE_HOST = 2;
+const LAST_SOURCE_HOST = 254;
 
 export function shareOf(clients: number, workers: number, worker: number): { firstIndex: number; count: number } {
   const base = Math.floor(clients / workers);
@@ -55,17 +76,44 @@ export function shareOf(clients: number, workers: number, worker: number): { fir
   return { firstIndex: worker * base + Math.min(worker, extra), count: base + (worker < extra ? 1 : 0) };
 }
 
+/** The loopback address the sockets of one client process leave from. */
+export function sourceAddress(worker: number): string {
+  const host = FIRST_SOURCE_HOST + worker;
+  if (!Number.isInteger(worker) || worker < 0 || host > LAST_SOURCE_HOST) throw new Error(`no source address for client process ${worker}`);
+  return `127.0.0.${host}`;
+}
+
+/** A run that has not finished by then is stopped: it has hung or the machine cannot carry it. */
+export function runDeadlineMs(clients: number): number {
+  return 180_000 + 4 * clients;
+}
+
+export async function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the run did not finish within ${ms / 1000} s and was stopped`)), ms);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function runScenario(options: ScenarioOptions): Promise<ScenarioResult> {
   const log = options.log ?? (() => {});
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-'));
   // Filled as each process starts; a restart replaces the backend, so cleanup reads it at the end.
   const run: Partial<Processes> = {};
-  try {
-    run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers);
-    run.floor = await startFloor();
+  const start = async () => {
+    run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers, true);
+    if (options.floor) run.floor = await startFloor();
     run.pool = new WorkerPool(Math.min(options.workers, options.clients));
     run.admin = await connectAdmin(run.backend.port);
-    return await measure(options, log, run as Processes, dataDir);
+    return measure(options, log, run as Processes, dataDir);
+  };
+  try {
+    return await withinDeadline(start(), runDeadlineMs(options.clients));
   } finally {
     run.admin?.close();
     await run.pool?.stop();
@@ -77,7 +125,7 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
 
 interface Processes {
   backend: BackendProcess;
-  floor: Floor;
+  floor: Floor | undefined;
   pool: WorkerPool;
   admin: LeanClient;
 }
@@ -86,76 +134,74 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const { floor, pool, admin } = run;
   const backend = run.backend;
   const faults: string[] = [];
-  const rss = async () => {
-    await sleep(SETTLE_MS);
-    return (await readProcessTreeUsage(backend.pid)).rssBytes;
-  };
+  const targets: Target[] = floor ? ['backend', 'floor'] : ['backend'];
 
   const putRoundTrip = await timePuts(admin);
-  const baselineBytes = await rss();
-  // In two halves: the second half's growth is the cost of a connection, without what the
-  // first sign-ins grow once (heap spaces, compiled code).
-  const connect = async (firstIndex: number, clients: number) => {
-    const joined = await pool.all((worker) => {
-      const share = shareOf(clients, pool.size, worker);
-      return { type: 'connect', backendPort: backend.port, floorPort: floor.port, firstIndex: firstIndex + share.firstIndex, count: share.count };
-    });
-    collectFailures('connect', joined.map((reply) => reply.failures), faults);
-  };
-  const firstHalf = Math.floor(options.clients / 2);
-  log(`${options.clients} clients: signing in and connecting through ${pool.size} workers`);
-  await connect(0, firstHalf);
-  const halfIdleBytes = await rss();
-  await connect(firstHalf, options.clients - firstHalf);
-  const idleBytes = await rss();
+  const none = await settledUsage(backend, log);
+  log(`${options.clients} clients: signing in and connecting through ${pool.size} client processes`);
+  const joined = await pool.all((worker) => {
+    const share = shareOf(options.clients, pool.size, worker);
+    return { type: 'connect', backendPort: backend.port, floorPort: floor?.port, localAddress: sourceAddress(worker), firstIndex: share.firstIndex, count: share.count };
+  });
+  collectFailures('connect', joined.map((reply) => reply.failures), faults);
   collectFailures('listen', (await pool.all({ type: 'listen' })).map((reply) => reply.failures), faults);
-  const listeningBytes = await rss();
+  await waitUntilQuiet(backend.pid, SETTLE_MS);
+  const listeningUncollectedBytes = (await readProcessTreeUsage(backend.pid)).rssBytes;
+  const listening = await settledUsage(backend, log);
 
-  log('fan-out of gamePlay, the backend and the floor taking turns');
-  await fanOut(
-    pool,
-    FAN_OUT_VALUES,
-    {
-      backend: async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay'),
-      floor: async (value) => floor.publish(gamePlayPushFrame(value)),
-    },
-    faults,
-  );
-  const delivery = await pool.all({ type: 'report', values: FAN_OUT_VALUES });
-  collectFailures('gamePlay delivery (backend)', delivery.map((reply) => reply.backend.orderFaults), faults);
-  collectFailures('broadcast delivery (floor)', delivery.map((reply) => reply.floor.orderFaults), faults);
-
-  log('answer burst, then score burst with nobody listening');
-  const answers = await burst(pool, 'answer', faults);
-  collectFailures('unlisten', (await pool.all({ type: 'unlisten' })).map((reply) => reply.failures), faults);
-  const scores = await burst(pool, 'score', faults);
-
-  log(`chats: first 8 at ${options.chatSizes.small} and ${options.chatSizes.large} entries, a write under ${DISTINCT_VIEWS} views, then polls`);
-  const chats = await measureChats(backend.port, admin, pool, backend.pid, options, log, faults);
-
-  log('checking every acknowledged write, then again after a SIGKILL and restart');
-  await pool.all({ type: 'close' });
-  const checks: StoredCheck[] = [
-    { what: 'answers', path: `/gameAns/l${ANSWER_LEVEL}`, acked: answers.acked },
-    { what: 'scores', path: '/todayscore', acked: scores.acked },
-  ];
-  await checkStored(backend.port, checks, 'after the run', faults);
-  await backend.kill();
-  run.backend = await startBackendProcess(dataDir, backend.port, options.backendWorkers);
-  await checkStored(run.backend.port, checks, 'after a restart', faults);
-
-  const latencies = (target: 'backend' | 'floor') => summarize(delivery.flatMap((reply) => reply[target].latenciesMicros));
-  return {
+  log(floor ? 'fan-out of gamePlay, the backend and the floor taking turns' : 'fan-out of gamePlay, the backend alone');
+  const backendPublisher: Publish = async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay');
+  await fanOut(pool, FAN_OUT_VALUES, floor ? { backend: backendPublisher, floor: async (value) => floor.publish(gamePlayPushFrame(value)) } : { backend: backendPublisher }, faults);
+  const delivery = await pool.all({ type: 'report', values: FAN_OUT_VALUES, targets });
+  for (const target of targets) {
+    collectFailures(target === 'backend' ? 'gamePlay delivery (backend)' : 'broadcast delivery (floor)', delivery.map((reply) => reply[target]!.orderFaults), faults);
+  }
+  const latencies = (target: Target) => summarize(delivery.flatMap((reply) => reply[target]!.latenciesMicros));
+  const result: ScenarioResult = {
     clients: options.clients,
     backendWorkers: options.backendWorkers,
     putRoundTrip,
-    fanOut: { backend: latencies('backend'), floor: latencies('floor'), values: FAN_OUT_VALUES },
-    answerBurst: { durationMicros: answers.durationMicros, acked: answers.acked.length },
-    scoreBurst: { durationMicros: scores.durationMicros, acked: scores.acked.length },
-    chats,
-    memory: { baselineBytes, halfIdleBytes, idleBytes, listeningBytes },
+    fanOut: { backend: latencies('backend'), floor: floor ? latencies('floor') : undefined, values: FAN_OUT_VALUES },
+    memory: { none, listening, listeningUncollectedBytes },
     faults,
   };
+
+  const checks: StoredCheck[] = [];
+  if (!options.skip.includes('bursts')) {
+    log('answer burst, then score burst with nobody listening');
+    const answers = await burst(pool, 'answer', faults);
+    collectFailures('unlisten', (await pool.all({ type: 'unlisten' })).map((reply) => reply.failures), faults);
+    const scores = await burst(pool, 'score', faults);
+    result.answerBurst = { durationMicros: answers.durationMicros, acked: answers.acked.length };
+    result.scoreBurst = { durationMicros: scores.durationMicros, acked: scores.acked.length };
+    checks.push({ what: 'answers', path: `/gameAns/l${ANSWER_LEVEL}`, acked: answers.acked }, { what: 'scores', path: '/todayscore', acked: scores.acked });
+  }
+
+  if (!options.skip.includes('chats')) {
+    log(`chats: first 8 at ${options.chatSizes.small} and ${options.chatSizes.large} entries, a write under ${DISTINCT_VIEWS} views, then polls`);
+    result.chats = await measureChats(backend.port, admin, pool, backend.pid, options, log, faults);
+  }
+
+  await pool.all({ type: 'close' });
+  if (checks.length > 0) {
+    log('checking every acknowledged write, then again after a SIGKILL and restart');
+    await checkStored(backend.port, checks, 'after the run', faults);
+    await backend.kill();
+    run.backend = await startBackendProcess(dataDir, backend.port, options.backendWorkers);
+    await checkStored(run.backend.port, checks, 'after a restart', faults);
+  }
+  return result;
+}
+
+/** Every process of the backend after its work has stopped and a full collection in each. */
+async function settledUsage(backend: BackendProcess, log: (line: string) => void): Promise<BackendUsage> {
+  if (!(await waitUntilQuiet(backend.pid, SETTLE_MS))) log(`the backend was still busy after ${SETTLE_MS} ms; its memory is read anyway`);
+  const processes = backend.workers + 1;
+  const announced = backend.inspectors?.count ?? 0;
+  if (!backend.inspectors || announced !== processes) throw new Error(`${announced} of the backend's ${processes} processes announced an inspector`);
+  await backend.inspectors.collectGarbage();
+  await sleep(AFTER_COLLECTION_MS);
+  return readBackendUsage(backend.pid);
 }
 
 /** What a request costs on its way through a worker to the owner and back, with nothing else going on. */

@@ -5,13 +5,14 @@ import type { FailureSummary } from './failures';
 export type Target = 'backend' | 'floor';
 
 export type WorkerCommand =
-  | { type: 'connect'; backendPort: number; floorPort: number; firstIndex: number; count: number }
+  /** floorPort undefined: the floor is not measured at this N. */
+  | { type: 'connect'; backendPort: number; floorPort: number | undefined; localAddress: string; firstIndex: number; count: number }
   | { type: 'listen' }
   | { type: 'unlisten' }
   | { type: 'answer' }
   | { type: 'score' }
   | { type: 'poll'; periodMs: number; rounds: number }
-  | { type: 'report'; values: number }
+  | { type: 'report'; values: number; targets: Target[] }
   | { type: 'close' };
 
 /** A write a client saw acknowledged: path below the checked node, and the value written. */
@@ -40,7 +41,7 @@ export interface WorkerReplies {
   answer: BurstReply;
   score: BurstReply;
   poll: { polls: number; failures: FailureSummary };
-  report: Record<Target, DeliveryReport>;
+  report: Partial<Record<Target, DeliveryReport>>;
   close: { closed: number };
 }
 

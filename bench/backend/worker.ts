@@ -35,7 +35,7 @@ async function join(command: Extract<WorkerCommand, { type: 'connect' }>): Promi
     while (next < command.count) {
       const index = command.firstIndex + next++;
       try {
-        joined.push(await Player.join(index, command.backendPort, command.floorPort, onQuestion));
+        joined.push(await Player.join(index, { backend: command.backendPort, floor: command.floorPort }, command.localAddress, onQuestion));
       } catch (error) {
         failures.addError(`player ${index}`, error);
       }
@@ -99,7 +99,7 @@ async function poll(periodMs: number, rounds: number): Promise<WorkerReplies['po
   return { polls, failures: failures.toJSON() };
 }
 
-function report(values: number): WorkerReplies['report'] {
+function report(values: number, targets: Target[]): WorkerReplies['report'] {
   const reportOf = (target: Target): DeliveryReport => {
     const orderFaults = new FailureLog();
     for (const player of players) {
@@ -108,7 +108,7 @@ function report(values: number): WorkerReplies['report'] {
     }
     return { latenciesMicros: latencies[target], orderFaults: orderFaults.toJSON() };
   };
-  return { backend: reportOf('backend'), floor: reportOf('floor') };
+  return Object.fromEntries(targets.map((target) => [target, reportOf(target)]));
 }
 
 function close(): WorkerReplies['close'] {
@@ -131,7 +131,7 @@ async function handle(command: WorkerCommand): Promise<unknown> {
     case 'poll':
       return poll(command.periodMs, command.rounds);
     case 'report':
-      return report(command.values);
+      return report(command.values, command.targets);
     case 'close':
       return close();
   }
