@@ -33,6 +33,8 @@ export interface BackendOptions {
   maxSendBuffer?: number;
   /** Connection worker processes; 0 reads and writes every socket in this one. */
   workers?: number;
+  /** Bytes queued for a connection worker that is not reading them before it is replaced. */
+  maxWorkerQueue?: number;
   log?: (line: string) => void;
   /** A certificate: wss and https for the phones (without connection workers). */
   tls?: TlsCredentials;
@@ -57,6 +59,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 const LOOPBACK_HOST = '127.0.0.1';
 export const DEFAULT_PROJECT_ID = 'dorvane-play';
 const DEFAULT_MAX_SEND_BUFFER = 64 * 1024 * 1024;
+/** A worker takes in what it is sent at once; this much waiting means it has stopped. */
+const DEFAULT_MAX_WORKER_QUEUE = 256 * 1024 * 1024;
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? DEFAULT_HOST;
@@ -116,7 +120,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   }
 
   async function startWorkers() {
-    const pool = await WorkerPool.start({ count: workers, settings: { dataDir: options.dataDir, projectId, maxSendBuffer }, log, open });
+    const pool = await WorkerPool.start({
+      count: workers,
+      settings: { dataDir: options.dataDir, projectId, maxSendBuffer },
+      log,
+      open,
+      maxQueuedBytes: options.maxWorkerQueue ?? DEFAULT_MAX_WORKER_QUEUE,
+    });
     // Accepted here, read and written in a worker: each socket's handle goes to one of them.
     const server = net.createServer({ pauseOnConnect: true }, (socket) => pool.hand(socket));
     return { server, loopback: undefined, get workerPids() { return pool.pids; }, close: () => pool.close() };

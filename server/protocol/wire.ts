@@ -13,8 +13,11 @@ export function handshake(serverTime: number, host: string, sessionId: string): 
 
 export const PONG: Frames = encodeFrames('{"t":"c","d":{"t":"o","d":{}}}');
 
+/** Written out by hand, as JSON.stringify of the whole envelope would: one is sent for every request. */
 export function response(requestNumber: number, status: string, data: unknown): Frames {
-  return encodeFrames(JSON.stringify({ t: 'd', d: { r: requestNumber, b: { s: status, d: data } } }));
+  const dataJson = JSON.stringify(data);
+  const dataText = dataJson === undefined ? '' : `,"d":${dataJson}`;
+  return encodeFrames(`{"t":"d","d":{"r":${JSON.stringify(requestNumber)},"b":{"s":${JSON.stringify(status)}${dataText}}}}`);
 }
 
 export const encodePush: PushEncoder = (action, path, dataJson, tag) => {

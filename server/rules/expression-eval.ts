@@ -1,5 +1,5 @@
 import { isObjectNode, toJson, type TreeValue } from '../tree/node';
-import type { Path } from '../tree/path';
+import { childPath, type Path } from '../tree/path';
 import type { Expression } from './expression-parser';
 import { AN_OBJECT, type Peek, type TreeView } from './tree-views';
 
@@ -26,13 +26,17 @@ export class RuleSnapshot {
   }
 
   child(relative: string): RuleSnapshot {
+    if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, childPath(this.path, relative));
     const keys = relative.split('/').filter((key) => key !== '');
     if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
     return new RuleSnapshot(this.view, [...this.path, ...keys]);
   }
 }
 
-export type Scope = ReadonlyMap<string, unknown>;
+/** The names a rule may use; undefined for a name not bound. */
+export interface Scope {
+  get(name: string): unknown;
+}
 
 /** True only when the expression evaluates to the boolean true. */
 export function evaluateRule(expression: Expression, scope: Scope): boolean {
@@ -52,19 +56,25 @@ function evaluate(expression: Expression, scope: Scope): unknown {
       return expression.regex;
     case 'array':
       return expression.items.map((item) => evaluate(item, scope));
-    case 'name':
-      if (!scope.has(expression.name)) throw new Error(`rule variable ${expression.name} is not bound`);
-      return scope.get(expression.name);
+    case 'name': {
+      const value = scope.get(expression.name);
+      if (value === undefined) throw new Error(`rule variable ${expression.name} is not bound`);
+      return value;
+    }
     case 'member':
       return member(evaluate(expression.object, scope), expression.property);
-    case 'call':
-      return call(evaluate(expression.object, scope), expression.method, expression.args.map((arg) => evaluate(arg, scope)));
+    case 'call': {
+      const object = evaluate(expression.object, scope);
+      return call(object, expression.method, expression.args.length === 0 ? NO_ARGUMENTS : expression.args.map((arg) => evaluate(arg, scope)));
+    }
     case 'not':
       return !asBoolean(evaluate(expression.operand, scope));
     case 'binary':
       return binary(expression, scope);
   }
 }
+
+const NO_ARGUMENTS: unknown[] = [];
 
 function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
   const left = evaluate(expression.left, scope);
@@ -154,10 +164,14 @@ function asString(value: unknown): string {
 /** Anything equals or differs from null (`auth != null`); otherwise only booleans, numbers and strings, never converted. */
 function equals(left: unknown, right: unknown): boolean {
   if (left === null || right === null) return left === right;
-  for (const value of [left, right]) {
-    if (!['boolean', 'number', 'string'].includes(typeof value)) throw new RuleEvaluationError(`cannot compare ${describe(value)}`);
-  }
+  if (!isComparable(left)) throw new RuleEvaluationError(`cannot compare ${describe(left)}`);
+  if (!isComparable(right)) throw new RuleEvaluationError(`cannot compare ${describe(right)}`);
   return left === right;
+}
+
+function isComparable(value: unknown): boolean {
+  const type = typeof value;
+  return type === 'boolean' || type === 'number' || type === 'string';
 }
 
 // Ordering and `+` take two numbers or two strings.

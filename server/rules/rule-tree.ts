@@ -40,12 +40,6 @@ export function parseRules(json: unknown): RuleNode {
   return parseNode(json.rules, ['rules'], []);
 }
 
-/** The rule node for a child key and the variable it binds, if any. */
-export function childRule(node: RuleNode, key: string): { node: RuleNode; variable?: string } | undefined {
-  const literal = node.children.get(key);
-  if (literal) return { node: literal };
-  return node.wildcard;
-}
 
 function parseNode(json: Record<string, unknown>, location: string[], variables: string[]): RuleNode {
   const children = new Map<string, RuleNode>();

@@ -1,9 +1,9 @@
 import type { ProposedWrite } from '../tree/database';
-import type { Path } from '../tree/path';
-import { evaluateRule, RuleSnapshot } from './expression-eval';
+import { childPath, type Path } from '../tree/path';
+import { evaluateRule, RuleSnapshot, type Scope } from './expression-eval';
 import type { Expression } from './expression-parser';
 import type { AccessPolicy, Principal } from './policy';
-import { childRule, type RuleNode } from './rule-tree';
+import type { RuleNode } from './rule-tree';
 import { afterWriteView, readView, storedView, type TreeView } from './tree-views';
 
 // The access policy of a rules tree, with the hosted database's semantics: `.read` and
@@ -15,7 +15,14 @@ import { afterWriteView, readView, storedView, type TreeView } from './tree-view
 interface RuleLocation {
   node: RuleNode;
   path: Path;
-  variables: ReadonlyMap<string, string>;
+  /** The wildcards bound on the way down, the nearest first. */
+  variables: Binding | undefined;
+}
+
+interface Binding {
+  name: string;
+  key: string;
+  outer: Binding | undefined;
 }
 
 interface Views {
@@ -38,32 +45,34 @@ export function rulesPolicy(rules: RuleNode): AccessPolicy {
     canWrite(principal, db, write) {
       if (principal.kind === 'admin') return true;
       const views: WriteViews = { auth: authOf(principal), now: Date.now(), stored: storedView(db), next: afterWriteView(db, write) };
-      return write.entries.every((entry) => writeGranted(rules, entry.path, views)) && validates(rules, write, views);
+      const along = write.entries.map((entry) => locationsAlong(rules, entry.path));
+      return along.every((locations) => locations.some((location) => holds(location.node.write, location, views))) && validates(write, along, views);
     },
   };
 }
 
-function writeGranted(rules: RuleNode, path: Path, views: Views): boolean {
-  return locationsAlong(rules, path).some((location) => holds(location.node.write, location, views));
-}
-
-function validates(rules: RuleNode, write: ProposedWrite, views: WriteViews): boolean {
-  const checkedAncestors = new Set<string>();
-  for (const entry of write.entries) {
-    const along = locationsAlong(rules, entry.path);
-    for (const ancestor of along.slice(0, entry.path.length)) {
-      const key = ancestor.path.join('/');
-      if (checkedAncestors.has(key)) continue;
-      checkedAncestors.add(key);
+/** @param along the rule locations down to each entry of the write, in the same order. */
+function validates(write: ProposedWrite, along: RuleLocation[][], views: WriteViews): boolean {
+  // Only the entries of a merge share ancestors.
+  const checkedAncestors = write.entries.length > 1 ? new Set<string>() : undefined;
+  for (let i = 0; i < write.entries.length; i++) {
+    const depth = write.entries[i].path.length;
+    const locations = along[i];
+    for (let j = 0; j < depth && j < locations.length; j++) {
+      const ancestor = locations[j];
+      if (checkedAncestors) {
+        const key = ancestor.path.join('/');
+        if (checkedAncestors.has(key)) continue;
+        checkedAncestors.add(key);
+      }
       if (!validatesAt(ancestor, views)) return false;
     }
     // Rules ran out above the written location: nothing there is checked.
-    if (along.length > entry.path.length && !validatesBelow(along[entry.path.length], views)) return false;
+    if (locations.length > depth && !validatesBelow(locations[depth], views)) return false;
   }
   return true;
 }
 
-/** The written value and everything in it, each node against the rules at its location. */
 function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   if (!validatesAt(location, views)) return false;
   const { children, wildcard } = location.node;
@@ -71,8 +80,8 @@ function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   // Without a wildcard only the named children have rules: no need to look at every key written.
   const keys = wildcard ? views.next.childKeys(location.path) : children.keys();
   for (const key of keys) {
-    const step = childRule(location.node, key);
-    if (step && !validatesBelow(descend(location, key, step), views)) return false;
+    const child = descend(location, key);
+    if (child && !validatesBelow(child, views)) return false;
   }
   return true;
 }
@@ -84,32 +93,52 @@ function validatesAt(location: RuleLocation, views: WriteViews): boolean {
 
 /** The rule locations from the root down the path, as far as the rules reach. */
 function locationsAlong(rules: RuleNode, path: Path): RuleLocation[] {
-  const locations: RuleLocation[] = [{ node: rules, path: [], variables: new Map() }];
+  const locations: RuleLocation[] = [{ node: rules, path: [], variables: undefined }];
   for (const key of path) {
-    const last = locations[locations.length - 1];
-    const step = childRule(last.node, key);
-    if (!step) break;
-    locations.push(descend(last, key, step));
+    const next = descend(locations[locations.length - 1], key);
+    if (!next) break;
+    locations.push(next);
   }
   return locations;
 }
 
-function descend(location: RuleLocation, key: string, step: { node: RuleNode; variable?: string }): RuleLocation {
-  const variables = step.variable ? new Map([...location.variables, [step.variable, key]]) : location.variables;
-  return { node: step.node, path: [...location.path, key], variables };
+/** The location of a child key, or undefined where the rules end. */
+function descend(location: RuleLocation, key: string): RuleLocation | undefined {
+  const literal = location.node.children.get(key);
+  if (literal) return { node: literal, path: childPath(location.path, key), variables: location.variables };
+  const wildcard = location.node.wildcard;
+  if (!wildcard) return undefined;
+  return { node: wildcard.node, path: childPath(location.path, key), variables: { name: wildcard.variable, key, outer: location.variables } };
 }
 
 function holds(rule: Expression | undefined, location: RuleLocation, views: Views): boolean {
   if (!rule) return false;
-  const scope = new Map<string, unknown>([
-    ['auth', views.auth],
-    ['now', views.now],
-    ['root', new RuleSnapshot(views.stored, [])],
-    ['data', new RuleSnapshot(views.stored, location.path)],
-    ...location.variables,
-  ]);
-  if (views.next) scope.set('newData', new RuleSnapshot(views.next, location.path));
-  return evaluateRule(rule, scope);
+  return evaluateRule(rule, new LocationScope(location, views));
+}
+
+/** What a rule at a location may name; snapshots are made only for the names it uses. */
+class LocationScope implements Scope {
+  constructor(
+    private readonly location: RuleLocation,
+    private readonly views: Views,
+  ) {}
+
+  get(name: string): unknown {
+    switch (name) {
+      case 'auth':
+        return this.views.auth;
+      case 'now':
+        return this.views.now;
+      case 'root':
+        return new RuleSnapshot(this.views.stored, []);
+      case 'data':
+        return new RuleSnapshot(this.views.stored, this.location.path);
+      case 'newData':
+        return this.views.next && new RuleSnapshot(this.views.next, this.location.path);
+    }
+    for (let binding = this.location.variables; binding; binding = binding.outer) if (binding.name === name) return binding.key;
+    return undefined;
+  }
 }
 
 /** `auth` as rules see it: null before sign-in, else the uid, the provider and the token's claims. */

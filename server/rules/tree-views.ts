@@ -22,23 +22,32 @@ export interface TreeView {
 
 /** The tree writes are decided on: stored, with the writes still on their way to the disk. */
 export function storedView(db: Database): TreeView {
-  return builtView((path) => db.latest(path));
+  return new BuiltView(db, 'latest');
 }
 
 /** The tree readers are shown. */
 export function readView(db: Database): TreeView {
-  return builtView((path) => db.get(path));
+  return new BuiltView(db, 'get');
 }
 
-function builtView(get: (path: Path) => TreeValue | null): TreeView {
-  return {
-    get,
-    peek: (path) => peekBuilt(get(path)),
-    childKeys(path) {
-      const value = get(path);
-      return isObjectNode(value) ? value.children.keys() : [];
-    },
-  };
+class BuiltView implements TreeView {
+  constructor(
+    private readonly db: Database,
+    private readonly read: 'latest' | 'get',
+  ) {}
+
+  get(path: Path): TreeValue | null {
+    return this.db[this.read](path);
+  }
+
+  peek(path: Path): Peek {
+    return peekBuilt(this.get(path));
+  }
+
+  childKeys(path: Path): Iterable<string> {
+    const value = this.get(path);
+    return isObjectNode(value) ? value.children.keys() : [];
+  }
 }
 
 export function afterWriteView(db: Database, write: ProposedWrite): TreeView {
@@ -54,6 +63,11 @@ class AfterWriteView implements TreeView {
   get(path: Path): TreeValue | null {
     const raw = this.rawAt(path);
     if (raw !== NOT_COVERED) return plainLeaf(raw) ?? this.resolved(path, raw);
+    return this.notCovered(path);
+  }
+
+  /** The value at a path the write does not cover: as it is, with any entries below laid over it. */
+  private notCovered(path: Path): TreeValue | null {
     let value = this.db.latest(path);
     for (const below of this.write.entries) {
       if (isPrefix(path, below.path)) value = withValueAt(value, below.path.slice(path.length), this.resolved(below.path, below.raw));
@@ -63,7 +77,7 @@ class AfterWriteView implements TreeView {
 
   peek(path: Path): Peek {
     const raw = this.rawAt(path);
-    if (raw === NOT_COVERED) return peekBuilt(this.get(path));
+    if (raw === NOT_COVERED) return peekBuilt(this.notCovered(path));
     switch (rawKind(raw)) {
       case 'absent':
         return null;
@@ -77,7 +91,7 @@ class AfterWriteView implements TreeView {
   childKeys(path: Path): Iterable<string> {
     const raw = this.rawAt(path);
     if (raw !== NOT_COVERED) return rawChildKeys(raw);
-    const value = this.get(path);
+    const value = this.notCovered(path);
     return isObjectNode(value) ? value.children.keys() : [];
   }
 

@@ -10,13 +10,15 @@ const FORBIDDEN_KEY_CHARS = /[.$#[\]/\u0000-\u001f\u007f]/;
 export class InvalidPathError extends Error {}
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && !FORBIDDEN_KEY_CHARS.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+  // A UTF-16 unit takes at most 3 bytes: most keys are short enough not to be counted.
+  return key.length > 0 && !FORBIDDEN_KEY_CHARS.test(key) && (key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key) <= MAX_KEY_BYTES);
 }
 
 /** Parses a path, refusing keys the database does not allow. `.info` paths are client-side only. */
 export function parsePath(text: unknown): Path {
   if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
-  const keys = text.split('/').filter((key) => key !== '');
+  const keys: string[] = [];
+  for (const key of text.split('/')) if (key !== '') keys.push(key);
   if (keys.length > MAX_DEPTH) throw new InvalidPathError(`path deeper than ${MAX_DEPTH}: ${text}`);
   for (const key of keys) {
     if (!isValidKey(key)) throw new InvalidPathError(`invalid key in path: ${text}`);
@@ -29,6 +31,14 @@ export function parseRelativePath(text: string): Path {
   const keys = parsePath(text);
   if (keys.length === 0) throw new InvalidPathError('empty child path in merge');
   return keys;
+}
+
+/** The path of a child: the same as [...path, key], with no room to spare (rules make many). */
+export function childPath(path: Path, key: string): Path {
+  const child = new Array<string>(path.length + 1);
+  for (let i = 0; i < path.length; i++) child[i] = path[i];
+  child[path.length] = key;
+  return child;
 }
 
 export function pathToString(path: Path): string {

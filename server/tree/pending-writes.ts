@@ -12,10 +12,11 @@ interface PathNode {
   at: number;
   /** Entries here or below. */
   under: number;
-  children: Map<string, PathNode>;
+  /** Made for the first child: most nodes, the written locations themselves, never have one. */
+  children: Map<string, PathNode> | undefined;
 }
 
-const emptyNode = (): PathNode => ({ at: 0, under: 0, children: new Map() });
+const emptyNode = (): PathNode => ({ at: 0, under: 0, children: undefined });
 
 export class PendingWrites {
   private readonly writes = new Set<PreparedWrite>();
@@ -61,7 +62,7 @@ export class PendingWrites {
     let node: PathNode | undefined = this.paths;
     for (let depth = 0; depth < path.length; depth++) {
       if (node.at > 0) return true;
-      node = node.children.get(path[depth]);
+      node = node.children?.get(path[depth]);
       if (!node) return false;
     }
     return node.under > 0;
@@ -71,6 +72,7 @@ export class PendingWrites {
     let node = this.paths;
     node.under += step;
     for (const key of path) {
+      node.children ??= new Map();
       let next = node.children.get(key);
       if (!next) node.children.set(key, (next = emptyNode()));
       next.under += step;

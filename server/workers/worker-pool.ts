@@ -19,6 +19,8 @@ export interface WorkerPoolOptions {
   log(line: string): void;
   /** Makes the connection for a socket that a worker upgraded. */
   open(socket: ClientSocket, opening: SocketOpening): Connection;
+  /** Bytes on their way to a worker that is not reading them, past which it counts as dead. */
+  maxQueuedBytes: number;
 }
 
 const WORKER_ENTRY = fileURLToPath(new URL('./worker-main.ts', import.meta.url));
@@ -29,16 +31,18 @@ class WorkerLink {
   readonly connections = new Map<number, Connection>();
   readonly ready: Promise<void>;
   isReady = false;
+  /** Stopped reading its channel: killed, its connections closed, nothing more sent to it. */
+  isCutOff = false;
   readonly exited: Promise<void>;
   private readonly commands: TickBatch<WorkerCommand>;
+  /** Sent to the worker and not yet taken in by it. */
+  private queuedBytes = 0;
 
   constructor(
     readonly child: ChildProcess,
     private readonly options: WorkerPoolOptions,
   ) {
-    this.commands = new TickBatch((items) => {
-      if (child.connected) child.send(items);
-    });
+    this.commands = new TickBatch((items) => this.deliver(items));
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     // A message to a worker that just died: its exit closes its connections.
     child.on('error', (error) => options.log(`connection worker ${child.pid}: ${error.message}`));
@@ -57,8 +61,29 @@ class WorkerLink {
   }
 
   hand(socket: Socket): void {
-    if (this.child.connected) this.child.send(SOCKET_HANDOVER, socket);
+    if (this.child.connected && !this.isCutOff) this.child.send(SOCKET_HANDOVER, socket);
     else socket.destroy();
+  }
+
+  /**
+   * A worker that stops reading (stuck, or stopped) would make its messages pile up here
+   * without end: past the bound it is treated as dead, as if it had crashed.
+   */
+  private deliver(commands: WorkerCommand[]): void {
+    if (!this.child.connected || this.isCutOff) return;
+    const bytes = commandBytes(commands);
+    this.queuedBytes += bytes;
+    if (this.queuedBytes > this.options.maxQueuedBytes) return this.cutOff();
+    this.child.send(commands, () => {
+      this.queuedBytes -= bytes;
+    });
+  }
+
+  private cutOff(): void {
+    this.isCutOff = true;
+    this.options.log(`connection worker ${this.child.pid} not reading: ${this.queuedBytes} bytes queued for it, closing its ${this.connections.size} sockets`);
+    this.closeAll();
+    this.child.kill('SIGKILL');
   }
 
   /** Frames sent to many sockets of this worker, one after another, travel once with their ids. */
@@ -100,6 +125,19 @@ class WorkerLink {
   }
 }
 
+/** About what the commands take on their way: the frames, and a few bytes for each socket named. */
+function commandBytes(commands: WorkerCommand[]): number {
+  let bytes = 0;
+  for (const command of commands) {
+    bytes += 16;
+    if ('frames' in command) {
+      for (const frame of command.frames) bytes += frame.length;
+      bytes += 4 * command.ids.length;
+    }
+  }
+  return bytes;
+}
+
 export class WorkerPool {
   private links: WorkerLink[] = [];
   private next = 0;
@@ -126,7 +164,7 @@ export class WorkerPool {
 
   /** Gives an accepted socket to the next ready worker in turn; with none ready the phone tries again. */
   hand(socket: Socket): void {
-    const ready = this.links.filter((link) => link.isReady);
+    const ready = this.links.filter((link) => link.isReady && !link.isCutOff);
     if (ready.length === 0) return void socket.destroy();
     ready[this.next++ % ready.length].hand(socket);
   }
