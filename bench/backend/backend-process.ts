@@ -1,5 +1,5 @@
 import { runTypeScript } from '../../server/testing/child-process';
-import { INSPECT_OPTION, InspectorAddresses } from './inspector-gc';
+import { INSPECT_OPTION, InspectorAddresses } from './full-collection';
 
 // The backend under test in its own process, as on the venue laptop, so that its CPU and memory
 // are its own.
