@@ -40,7 +40,6 @@ export function parseRules(json: unknown): RuleNode {
   return parseNode(json.rules, ['rules'], []);
 }
 
-
 function parseNode(json: Record<string, unknown>, location: string[], variables: string[]): RuleNode {
   const children = new Map<string, RuleNode>();
   const node: RuleNode = { children };

@@ -73,6 +73,7 @@ function validates(write: ProposedWrite, along: RuleLocation[][], views: WriteVi
   return true;
 }
 
+/** The written value and everything in it, each node against the rules at its location. */
 function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   if (!validatesAt(location, views)) return false;
   const { children, wildcard } = location.node;
