@@ -14,6 +14,7 @@ import { loadRulesFile, RULES_FILE } from './rules/rule-tree';
 import { rulesPolicy } from './rules/rules-policy';
 import { createSocketFront, type SocketOpening } from './socket-front';
 import { closeWebServer, listen, type TlsCredentials } from './web-server';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { DurableStore } from './storage/durable-store';
 import { WorkerPool } from './workers/worker-pool';
@@ -101,8 +102,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const front = workers > 0 ? await startWorkers() : startSingleProcess();
 
   function startSingleProcess() {
-    const onSocket = (ws: WebSocket, opening: SocketOpening) => {
-      const connection = open(localClientSocket(ws, maxSendBuffer, log), opening);
+    const onSocket = (ws: WebSocket, opening: SocketOpening, stream: Duplex) => {
+      const connection = open(localClientSocket(ws, stream, maxSendBuffer, log), opening);
       ws.on('message', (data, isBinary) => connection.receive(isBinary ? undefined : data.toString()));
       ws.on('close', () => connection.socketClosed());
     };

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createAuthHandler } from './auth/routes';
 import type { TokenService } from './auth/tokens';
@@ -29,7 +30,8 @@ const PING_INTERVAL_MS = 20_000;
 export function createSocketFront(
   tokens: TokenService,
   log: (line: string) => void,
-  onSocket: (ws: WebSocket, opening: SocketOpening) => void,
+  /** Gets the upgraded websocket and the stream it runs on. */
+  onSocket: (ws: WebSocket, opening: SocketOpening, stream: Duplex) => void,
   tls?: TlsCredentials,
 ): SocketFront {
   const handleAuth = createAuthHandler(tokens);
@@ -51,10 +53,10 @@ export function createSocketFront(
   const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_UNITS * 3 });
   const heartbeat = new Heartbeat<WebSocket>(log);
 
-  const accept = (ws: WebSocket, opening: SocketOpening) => {
+  const accept = (ws: WebSocket, opening: SocketOpening, stream: Duplex) => {
     heartbeat.track(ws);
     ws.on('error', (error) => log(`socket error: ${error.message}`));
-    onSocket(ws, opening);
+    onSocket(ws, opening, stream);
   };
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -67,7 +69,7 @@ export function createSocketFront(
     const opening: SocketOpening = { ns, host: req.headers.host ?? '', adminRefusal: adminRefusal(req) };
     // The socket's listeners are made in accept, so that they do not keep the upgrade request
     // and its headers alive as long as the socket.
-    sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, opening));
+    sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, opening, socket));
   });
 
   const pinger = setInterval(() => heartbeat.sweep(sockets.clients), PING_INTERVAL_MS);

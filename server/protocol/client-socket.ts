@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Frames } from '../listens/subscriber';
 
@@ -11,14 +12,17 @@ export interface ClientSocket {
 }
 
 /**
- * A websocket of this process. Frames for a client that does not read pile up in memory: past
- * maxSendBuffer bytes the socket is cut off.
+ * A websocket of this process, and the stream it runs on. Frames for a client that does not
+ * read pile up in memory: past maxSendBuffer bytes the socket is cut off.
  */
-export function localClientSocket(ws: WebSocket, maxSendBuffer: number, log: (line: string) => void): ClientSocket {
+export function localClientSocket(ws: WebSocket, stream: Duplex, maxSendBuffer: number, log: (line: string) => void): ClientSocket {
   return {
     send(frames) {
       if (ws.readyState !== ws.OPEN) return;
-      for (const frame of frames) ws.send(frame, { binary: false });
+      // The frames of one change go to thousands of sockets: built for the wire once, written to
+      // each in one piece. Writes to the stream keep their order with the websocket's own (pings,
+      // the close), which it writes to the same stream as they are made.
+      stream.write(wireFrames(frames));
       if (ws.bufferedAmount > maxSendBuffer) {
         log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
         ws.terminate();
@@ -26,4 +30,31 @@ export function localClientSocket(ws: WebSocket, maxSendBuffer: number, log: (li
     },
     terminate: () => ws.terminate(),
   };
+}
+
+const TEXT_FRAME = 0x81;
+const built = new WeakMap<Frames, Buffer>();
+
+/** The frames as unmasked, final text frames of the websocket protocol, one after another. */
+export function wireFrames(frames: Frames): Buffer {
+  let wire = built.get(frames);
+  if (!wire) {
+    wire = Buffer.concat(frames.flatMap((frame) => [frameHeader(frame.length), frame]));
+    built.set(frames, wire);
+  }
+  return wire;
+}
+
+function frameHeader(length: number): Buffer {
+  if (length < 126) return Buffer.from([TEXT_FRAME, length]);
+  if (length < 0x10000) {
+    const header = Buffer.from([TEXT_FRAME, 126, 0, 0]);
+    header.writeUInt16BE(length, 2);
+    return header;
+  }
+  const header = Buffer.alloc(10);
+  header[0] = TEXT_FRAME;
+  header[1] = 127;
+  header.writeBigUInt64BE(BigInt(length), 2);
+  return header;
 }

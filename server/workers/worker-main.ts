@@ -18,9 +18,9 @@ const sockets = new Map<number, { ws: WebSocket; client: ClientSocket }>();
 let socketCounter = 0;
 
 const tokens = await TokenService.open(settings.dataDir, settings.projectId);
-const front = createSocketFront(tokens, log, (ws, opening) => {
+const front = createSocketFront(tokens, log, (ws, opening, stream) => {
   const id = ++socketCounter;
-  sockets.set(id, { ws, client: localClientSocket(ws, settings.maxSendBuffer, log) });
+  sockets.set(id, { ws, client: localClientSocket(ws, stream, settings.maxSendBuffer, log) });
   events.push(['open', id, opening.ns, opening.host, opening.adminRefusal]);
   ws.on('message', (data, isBinary) => events.push(['in', id, isBinary ? null : data.toString()]));
   ws.on('close', () => {
