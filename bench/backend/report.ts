@@ -26,8 +26,6 @@ const answerMs = (r: ScenarioResult) => r.answerBurst && ms(r.answerBurst.durati
 const writesPerSecond = (r: ScenarioResult) => r.answerBurst && r.answerBurst.acked / (r.answerBurst.durationMicros / 1e6);
 const queryRatio = (r: ScenarioResult) => r.chats && ratio(r.chats.largeMicros, r.chats.smallMicros);
 const putP50 = (r: ScenarioResult) => ms(r.putRoundTrip.p50);
-/** The same N without connection workers, measured in the same run. */
-const singleProcess = (r: ScenarioResult, all: readonly ScenarioResult[]) => all.find((other) => other.clients === r.clients && other.backendWorkers === 0);
 const chatRow = (metric: string, value: (chats: ChatMeasurements) => number, digits: number): Row => ({ metric, value: (r) => r.chats && value(r.chats), format: decimals(digits) });
 
 function rowsFor(chatSizes: { small: number; large: number }): Row[] {
@@ -74,12 +72,15 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
       value: putP50,
       format: decimals(3),
       target: {
-        text: 'with workers ≤ 1.2× without',
-        pass: (r, all) => {
-          const single = singleProcess(r, all);
-          return r.backendWorkers === 0 || !single ? undefined : putP50(r) <= 1.2 * putP50(single);
-        },
+        text: 'with workers ≤ 1.2× a single process beside it',
+        pass: (r) => (r.putRoundTripSingle ? putP50(r) <= 1.2 * ms(r.putRoundTripSingle.p50) : undefined),
       },
+    },
+    {
+      metric: '… of a single-process backend started beside it, the puts taking turns (ms)',
+      value: (r) => r.putRoundTripSingle && ms(r.putRoundTripSingle.p50),
+      format: decimals(3),
+      absent: 'no workers',
     },
     ...memoryRows(),
     { metric: 'correctness: lost or misordered data, failed requests', value: (r) => r.faults.length, format: (count) => (count === 0 ? 'none' : `${count} faults`), target: { text: 'none', pass: (r) => r.faults.length === 0 } },

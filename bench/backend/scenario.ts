@@ -43,6 +43,11 @@ export interface ScenarioResult {
   backendWorkers: number;
   /** One put at a time by the admin client, before any player connects. */
   putRoundTrip: LatencySummary;
+  /**
+   * With connection workers: the same puts to a single-process backend started beside this one,
+   * taking turns with ours, so that both meet the disk in the same state.
+   */
+  putRoundTripSingle?: LatencySummary;
   fanOut: { backend: LatencySummary; floor: LatencySummary | undefined; values: number };
   answerBurst?: { durationMicros: number; acked: number };
   scoreBurst?: { durationMicros: number; acked: number };
@@ -62,6 +67,8 @@ export interface BackendMemory {
 
 export const FAN_OUT_VALUES = 10;
 const ROUND_TRIPS = 200;
+/** Puts in a row to one backend before the other backend's turn. */
+const ROUND_TRIPS_PER_TURN = 20;
 /** At most this long for the backend to finish the work of the last step before its memory is read. */
 const SETTLE_MS = 10_000;
 /** After the collection, for the freed pages to leave the resident set. */
@@ -136,7 +143,7 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const faults: string[] = [];
   const targets: Target[] = floor ? ['backend', 'floor'] : ['backend'];
 
-  const putRoundTrip = await timePuts(admin);
+  const { ours: putRoundTrip, single: putRoundTripSingle } = options.backendWorkers > 0 ? await timePutsBesideSingle(admin) : { ours: summarize(await timePuts(admin, ROUND_TRIPS)) };
   const none = await settledUsage(backend, log);
   log(`${options.clients} clients: signing in and connecting through ${pool.size} client processes`);
   const joined = await pool.all((worker) => {
@@ -161,6 +168,7 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
     clients: options.clients,
     backendWorkers: options.backendWorkers,
     putRoundTrip,
+    putRoundTripSingle,
     fanOut: { backend: latencies('backend'), floor: floor ? latencies('floor') : undefined, values: FAN_OUT_VALUES },
     memory: { none, listening, listeningUncollectedBytes },
     faults,
@@ -205,12 +213,35 @@ async function settledUsage(backend: BackendProcess, log: (line: string) => void
 }
 
 /** What a request costs on its way through a worker to the owner and back, with nothing else going on. */
-async function timePuts(admin: LeanClient): Promise<LatencySummary> {
+async function timePuts(admin: LeanClient, count: number): Promise<number[]> {
   const micros: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS; i++) {
+  for (let i = 0; i < count; i++) {
     const startedAt = nowMicros();
     expectOk(await admin.request('p', { p: '/benchRoundTrip', d: i }), 'round-trip put');
     micros.push(nowMicros() - startedAt);
   }
-  return summarize(micros);
+  return micros;
+}
+
+/**
+ * Most of a put's round trip is the sync, whose time drifts from minute to minute on a shared
+ * machine: the hop through a worker is measured against a single process timed in turns with it.
+ */
+async function timePutsBesideSingle(admin: LeanClient): Promise<{ ours: LatencySummary; single: LatencySummary }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-single-'));
+  const single = await startBackendProcess(dataDir, 0, 0, true);
+  try {
+    const singleAdmin = await connectAdmin(single.port);
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let turn = 0; turn < ROUND_TRIPS / ROUND_TRIPS_PER_TURN; turn++) {
+      ours.push(...(await timePuts(admin, ROUND_TRIPS_PER_TURN)));
+      theirs.push(...(await timePuts(singleAdmin, ROUND_TRIPS_PER_TURN)));
+    }
+    singleAdmin.close();
+    return { ours: summarize(ours), single: summarize(theirs) };
+  } finally {
+    await single.kill();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 }
