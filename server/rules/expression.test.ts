@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../testing/memory-database';
+import { applied, memoryDatabase } from '../testing/memory-database';
 import { RuleSyntaxError } from './expression-lexer';
 import { evaluateRule, RuleSnapshot } from './expression-eval';
 import { parseExpression } from './expression-parser';
@@ -31,7 +31,7 @@ describe('parsing rule expressions', () => {
 
 describe('evaluating rule expressions', () => {
   const db = memoryDatabase();
-  db.apply(db.prepareSet([], { users: { u1: { name: 'Asha', age: 30, admin: false } }, codes: { x: '+919876543210' } }, 0));
+  void applied(db, db.prepareSet([], { users: { u1: { name: 'Asha', age: 30, admin: false } }, codes: { x: '+919876543210' } }, 0));
   const root = new RuleSnapshot(storedView(db), []);
   const scope = (auth: unknown) =>
     new Map<string, unknown>([
