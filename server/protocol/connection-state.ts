@@ -32,7 +32,8 @@ export class ConnectionState {
   /** In the order registered: they run in that order. */
   disconnectWrites: DisconnectWrite[] = [];
 
-  private readonly writesOnTheWay = new Set<WriteOnTheWay>();
+  /** In the order sent, which is mostly the order they settle in. */
+  private readonly writesOnTheWay: WriteOnTheWay[] = [];
 
   /** @param adminRefusal why this socket may never be the admin client; undefined when it may. */
   constructor(readonly adminRefusal: string | undefined) {}
@@ -40,12 +41,14 @@ export class ConnectionState {
   /** @param entries the locations the write changes; call `writeSettled` once it is stored or refused. */
   writeStarted(entries: WriteOnTheWay['entries']): WriteOnTheWay {
     const write: WriteOnTheWay = { entries };
-    this.writesOnTheWay.add(write);
+    this.writesOnTheWay.push(write);
     return write;
   }
 
   writeSettled(write: WriteOnTheWay): void {
-    this.writesOnTheWay.delete(write);
+    const index = this.writesOnTheWay.indexOf(write);
+    if (index === 0) this.writesOnTheWay.shift();
+    else if (index > 0) this.writesOnTheWay.splice(index, 1);
     write.wake?.();
   }
 

@@ -153,5 +153,10 @@ class LocationScope implements Scope {
 /** `auth` as rules see it: null before sign-in, else the uid, the provider and the token's claims. */
 function authOf(principal: Principal): unknown {
   if (principal.kind !== 'user') return null;
-  return { uid: principal.uid, provider: principal.claims.firebase.sign_in_provider, token: principal.claims };
+  let auth = authByPrincipal.get(principal);
+  if (!auth) authByPrincipal.set(principal, (auth = { uid: principal.uid, provider: principal.claims.firebase.sign_in_provider, token: principal.claims }));
+  return auth;
 }
+
+/** A principal never changes (a new sign-in makes a new one): its `auth` is made once, not for every request. */
+const authByPrincipal = new WeakMap<Principal, object>();
