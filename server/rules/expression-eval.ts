@@ -27,10 +27,18 @@ export class RuleSnapshot {
 
   child(relative: string): RuleSnapshot {
     if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, childPath(this.path, relative));
-    const keys = relative.split('/').filter((key) => key !== '');
-    if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
-    return new RuleSnapshot(this.view, [...this.path, ...keys]);
+    const path = [...this.path];
+    appendRelative(path, relative);
+    return new RuleSnapshot(this.view, path);
   }
+}
+
+/** Appends the keys of child()'s argument: one key, or several separated by slashes. */
+function appendRelative(path: string[], relative: string): void {
+  if (relative !== '' && !relative.includes('/')) return void path.push(relative);
+  const keys = relative.split('/').filter((key) => key !== '');
+  if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
+  path.push(...keys);
 }
 
 /** The names a rule may use; undefined for a name not bound. */
@@ -64,12 +72,41 @@ function evaluate(expression: Expression, scope: Scope): unknown {
     case 'member':
       return member(evaluate(expression.object, scope), expression.property);
     case 'call':
+      if (isStep(expression) && isStep(expression.object)) return walk(expression, scope);
       return call(evaluate(expression.object, scope), expression.method, expression.args, scope);
     case 'not':
       return !asBoolean(evaluate(expression.operand, scope));
     case 'binary':
       return binary(expression, scope);
   }
+}
+
+type Call = Extract<Expression, { kind: 'call' }>;
+
+function isStep(expression: Expression): boolean {
+  return expression.kind === 'call' && (expression.method === 'parent' || expression.method === 'child');
+}
+
+/**
+ * A chain of two or more parent() and child() calls, such as `newData.parent().parent().child('a')`:
+ * on a snapshot it builds one path for the snapshot at its end, not a snapshot and a path per step.
+ */
+function walk(last: Call, scope: Scope): unknown {
+  const steps: Call[] = [];
+  let start: Expression = last;
+  for (; isStep(start); start = (start as Call).object) steps.push(start as Call);
+  const from = evaluate(start, scope);
+  if (!(from instanceof RuleSnapshot)) {
+    let value = from;
+    for (let i = steps.length - 1; i >= 0; i--) value = call(value, steps[i].method, steps[i].args, scope);
+    return value;
+  }
+  const path = from.path.slice();
+  for (let i = steps.length - 1; i >= 0; i--) {
+    if (steps[i].method === 'child') appendRelative(path, asString(argument(steps[i].args, scope)));
+    else if (path.pop() === undefined) throw new RuleEvaluationError('the root has no parent');
+  }
+  return new RuleSnapshot(from.view, path);
 }
 
 function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
