@@ -87,8 +87,8 @@ export class DurableStore {
   }
 
   /** Resolves once the write is on disk; see `enqueue`. */
-  append(write: StoredWrite, onStored?: () => void): Promise<void> {
-    return new Promise((resolve, reject) => this.enqueue(write, onStored, (error) => (error ? reject(error) : resolve())));
+  append(write: StoredWrite): Promise<void> {
+    return new Promise((resolve, reject) => this.enqueue(write, undefined, (error) => (error ? reject(error) : resolve())));
   }
 
   /**
