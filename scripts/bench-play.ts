@@ -50,7 +50,7 @@ const PROBE = `
       const start = performance.now();
       handler(...args);
       void document.body.offsetHeight;
-      const stage = document.querySelector('page-play .stage:not([hidden])')?.classList[1] ?? '';
+      const stage = [...(document.querySelector('page-play .stage:not([hidden])')?.classList ?? [])].at(-1) ?? '';
       window.__updateCosts.push({ stage, ms: performance.now() - start });
     }), delay);
   };

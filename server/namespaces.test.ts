@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Namespaces } from './namespaces';
+import { applied } from './testing/memory-database';
 import { useDataDir } from './storage/test-data-dir';
 
 // Any socket may name any namespace: only those holding data or sockets may stay in memory.
@@ -13,7 +14,7 @@ async function setUp() {
 
 const write = (namespaces: Namespaces, name: string, path: string[], value: unknown) => {
   const { db } = namespaces.attach(name);
-  return db.apply(db.prepareSet(path, value, 0)).finally(() => namespaces.release(name));
+  return applied(db, db.prepareSet(path, value, 0)).finally(() => namespaces.release(name));
 };
 
 describe('namespaces', () => {
@@ -48,7 +49,7 @@ describe('namespaces', () => {
     const namespaces = await setUp();
     await write(namespaces, 'play', ['gamePlay'], { ss: 'ready' });
     const { db } = namespaces.attach('play');
-    const deleted = db.apply(db.prepareSet(['gamePlay'], null, 0));
+    const deleted = applied(db, db.prepareSet(['gamePlay'], null, 0));
     namespaces.release('play');
     expect(namespaces.size).toBe(1);
     await deleted;

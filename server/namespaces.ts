@@ -66,7 +66,7 @@ export class Namespaces {
   private entry(name: string): InUse {
     let entry = this.byName.get(name);
     if (!entry) {
-      const db = new Database(name, (write, onStored) => this.store.append(write, onStored));
+      const db = new Database(name, (write, onStored, onSettled) => this.store.enqueue(write, onStored, onSettled));
       entry = { namespace: { db, registry: new ListenRegistry(db, encodePush) }, sockets: 0 };
       this.byName.set(name, entry);
     }

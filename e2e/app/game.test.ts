@@ -87,11 +87,27 @@ async function question(level: number): Promise<void> {
   await drive(live({ ss: 'question', l: level, q, a, b, c, r, ma: false }));
 }
 
+/** Notes, from now on, each time the ready view's number starts bouncing in. */
+function watchBounceIn(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const watched = window as unknown as { bouncedIn?: boolean };
+    if (watched.bouncedIn === undefined) {
+      document.addEventListener('animationstart', (event) => {
+        if (event.animationName === 'bounce-in-left' && (event.target as Element).matches('page-play .stage.ready')) watched.bouncedIn = true;
+      });
+    }
+    watched.bouncedIn = false;
+  });
+}
+
 async function ready(level: number, phones: Page[]): Promise<void> {
+  for (const page of phones) await watchBounceIn(page);
   await drive(live({ ss: 'ready', l: level }));
   for (const page of phones) {
     await statusShows(page, 'Ready');
     expect(await play(page).locator('.stage.ready .circle').innerText()).toBe(`Q${level}`);
+    // The number bounces in at every question, not only the first time the view is shown.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { bouncedIn?: boolean }).bouncedIn), { timeout: UI_TIMEOUT_MS }).toBe(true);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../testing/memory-database';
+import { applied, memoryDatabase } from '../testing/memory-database';
 import { toJson } from '../tree/node';
 import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
@@ -40,8 +40,8 @@ function windowAsSent(pushes: Push[]): Record<string, unknown> {
 function setUp() {
   const db = memoryDatabase();
   const registry = new ListenRegistry(db, encode);
-  const write = (path: string[], value: unknown) => db.apply(db.prepareSet(path, value, 0));
-  const merge = (path: string[], children: Record<string, unknown>) => db.apply(db.prepareMerge(path, children, 0));
+  const write = (path: string[], value: unknown) => applied(db, db.prepareSet(path, value, 0));
+  const merge = (path: string[], children: Record<string, unknown>) => applied(db, db.prepareMerge(path, children, 0));
   return { db, registry, write, merge };
 }
 

@@ -17,6 +17,14 @@ export interface DisconnectWrite {
   data: unknown;
 }
 
+/** A write of this socket until it is stored or refused. */
+export interface WriteOnTheWay {
+  readonly entries: ReadonlyArray<{ readonly path: Path }>;
+  /** Made only when a read has to wait for it. */
+  settled?: Promise<void>;
+  wake?: () => void;
+}
+
 export class ConnectionState {
   principal: Principal = { kind: 'anonymous' };
   /** Default listens by path text, queries by tag. */
@@ -24,23 +32,32 @@ export class ConnectionState {
   /** In the order registered: they run in that order. */
   disconnectWrites: DisconnectWrite[] = [];
 
-  /** This socket's writes until they are stored or refused, with the paths they write. */
-  private readonly writesOnTheWay = new Map<Promise<unknown>, readonly Path[]>();
+  /** In the order sent, which is mostly the order they settle in. */
+  private readonly writesOnTheWay: WriteOnTheWay[] = [];
 
   /** @param adminRefusal why this socket may never be the admin client; undefined when it may. */
   constructor(readonly adminRefusal: string | undefined) {}
 
-  trackWrite(paths: readonly Path[], settled: Promise<unknown>): void {
-    const forget = (): void => void this.writesOnTheWay.delete(done);
-    const done: Promise<void> = settled.then(forget, forget);
-    this.writesOnTheWay.set(done, paths);
+  /** @param entries the locations the write changes; call `writeSettled` once it is stored or refused. */
+  writeStarted(entries: WriteOnTheWay['entries']): WriteOnTheWay {
+    const write: WriteOnTheWay = { entries };
+    this.writesOnTheWay.push(write);
+    return write;
+  }
+
+  writeSettled(write: WriteOnTheWay): void {
+    const index = this.writesOnTheWay.indexOf(write);
+    if (index === 0) this.writesOnTheWay.shift();
+    else if (index > 0) this.writesOnTheWay.splice(index, 1);
+    write.wake?.();
   }
 
   /** Resolves once this socket's writes at, above or below path are stored or refused; undefined when none is on its way. */
   writesSettled(path: Path): Promise<unknown> | undefined {
-    const overlapping: Array<Promise<unknown>> = [];
-    for (const [done, paths] of this.writesOnTheWay) {
-      if (paths.some((written) => isPrefix(written, path) || isPrefix(path, written))) overlapping.push(done);
+    const overlapping: Array<Promise<void>> = [];
+    for (const write of this.writesOnTheWay) {
+      if (!write.entries.some((entry) => isPrefix(entry.path, path) || isPrefix(path, entry.path))) continue;
+      overlapping.push((write.settled ??= new Promise((resolve) => (write.wake = resolve))));
     }
     return overlapping.length === 0 ? undefined : Promise.all(overlapping);
   }

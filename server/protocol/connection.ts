@@ -2,7 +2,7 @@ import type { Frames, Subscriber } from '../listens/subscriber';
 import type { Principal } from '../rules/policy';
 import { FrameJoiner, MessageTooLargeError } from './framing';
 import { handshake, PONG, response } from './wire';
-import { handleRequest, type ConnectionContext, type Reply } from './requests';
+import { handleRequest, type ConnectionContext } from './requests';
 import { ConnectionState } from './connection-state';
 import type { ClientSocket } from './client-socket';
 
@@ -110,8 +110,7 @@ export class Connection implements Subscriber {
       this.drop('request without a number');
       return undefined;
     }
-    const reply: Reply = (status, data) => this.send(response(r as number, status, data));
-    return handleRequest(this, this.context, String(a), b, reply);
+    return handleRequest(this, this.context, String(a), b, (status, data) => this.send(response(r as number, status, data)));
   }
 
   /** Closes this one socket after a protocol fault; other clients are not affected. */

@@ -14,7 +14,9 @@ export function closeConnection(connection: Connection, context: ConnectionConte
         context.log(`onDisconnect write to /${write.path.join('/')} refused`);
         continue;
       }
-      context.db.apply(prepared).catch((error: Error) => context.log(`onDisconnect write not stored: ${error.message}`));
+      context.db.apply(prepared, (error) => {
+        if (error) context.log(`onDisconnect write not stored: ${error.message}`);
+      });
     } catch (error) {
       context.log(`onDisconnect write failed: ${(error as Error).message}`);
     }

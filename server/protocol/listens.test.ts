@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeConnection, fakeContext } from '../testing/fake-connection';
+import { applied } from '../testing/memory-database';
 import { MAX_CHILD_ORDERS_PER_LOCATION } from '../listens/registry';
 import { closeConnection } from './disconnect';
 import { handleRequest, MAX_LISTENS_PER_SOCKET } from './requests';
@@ -15,7 +16,7 @@ function setUp() {
     handleRequest(connection, context, action, body, (s) => void (status = s));
     return status;
   };
-  const write = async (path: string[], value: unknown) => context.db.apply(context.db.prepareSet(path, value, 0));
+  const write = (path: string[], value: unknown) => applied(context.db, context.db.prepareSet(path, value, 0));
   return { context, connection, request, write, logLines };
 }
 

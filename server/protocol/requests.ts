@@ -149,15 +149,19 @@ function write(connection: Connection, context: ConnectionContext, proposed: Pro
   // Decided on the value as it came: a refused write is never built.
   if (!context.policy.canWrite(connection.principal, context.db, proposed)) return reply('permission_denied', 'Permission denied');
   if (stale?.()) return reply('datastale', 'Transaction hash does not match');
-  const stored = context.db.apply(proposed);
-  connection.state.trackWrite(proposed.entries.map((entry) => entry.path), stored);
-  stored.then(
-    () => reply('ok', ''),
-    (error: Error) => {
+  const onTheWay = connection.state.writeStarted(proposed.entries);
+  try {
+    context.db.apply(proposed, (error) => {
+      connection.state.writeSettled(onTheWay);
+      if (!error) return reply('ok', '');
       context.log(`write to ${pathToString(proposed.path)} not stored: ${error.message}`);
       reply('unavailable', 'The write could not be stored');
-    },
-  );
+    });
+  } catch (error) {
+    // A value that cannot be built is refused before anything is on its way.
+    connection.state.writeSettled(onTheWay);
+    throw error;
+  }
 }
 
 function registerDisconnectWrite(connection: Connection, context: ConnectionContext, kind: 'set' | 'merge', body: Body, reply: Reply): void {

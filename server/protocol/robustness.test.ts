@@ -85,11 +85,14 @@ describe('one socket', () => {
   it('reads its own writes in the order it sent them, also before their acknowledgement', async () => {
     const client = await signedInClient();
     const written = client.request('p', { p: '/own/note', d: 'first' });
+    // Refused before it is on its way: nothing waits for it.
+    const refused = client.request('p', { p: '/own/note', d: { 'not.a.key': 1 } });
     const read = client.request('g', { p: '/own/note', q: {} });
     const merged = client.request('m', { p: '/own', d: { note: 'second', more: 1 } });
     const listened = client.request('q', { p: '/own', h: '' });
-    expect(await Promise.all([written, read, merged, listened])).toEqual([
+    expect(await Promise.all([written, refused, read, merged, listened])).toEqual([
       { s: 'ok', d: '' },
+      { s: 'invalid_request', d: 'invalid key: "not.a.key"' },
       { s: 'ok', d: 'first' },
       { s: 'ok', d: '' },
       { s: 'ok', d: {} },

@@ -3,6 +3,7 @@ import type { AccessPolicy } from '../rules/policy';
 import { loadRulesFile, RULES_FILE } from '../rules/rule-tree';
 import { rulesPolicy } from '../rules/rules-policy';
 import { fakeConnection, fakeContext, playerPrincipal } from '../testing/fake-connection';
+import { applied } from '../testing/memory-database';
 import { valueHash } from '../tree/hash';
 import { handleRequest } from './requests';
 
@@ -15,8 +16,8 @@ beforeAll(async () => {
 
 async function setUp() {
   const context = fakeContext(() => {}, policy);
-  await context.db.apply(context.db.prepareSet(['gameAns', 'l1', 'b', 'victim'], true, 0));
-  await context.db.apply(context.db.prepareSet(['presence', 'users', 'victim'], true, 0));
+  await applied(context.db, context.db.prepareSet(['gameAns', 'l1', 'b', 'victim'], true, 0));
+  await applied(context.db, context.db.prepareSet(['presence', 'users', 'victim'], true, 0));
   const player = fakeConnection(undefined, playerPrincipal('mallory'));
   const put = (body: unknown) => {
     let status = '';
@@ -40,7 +41,7 @@ describe('transaction puts', () => {
 
   it('still tell an allowed writer that the data changed under it', async () => {
     const { context, put } = await setUp();
-    await context.db.apply(context.db.prepareSet(['presence', 'users', 'mallory'], true, 0));
+    await applied(context.db, context.db.prepareSet(['presence', 'users', 'mallory'], true, 0));
     expect(put({ p: '/presence/users/mallory', d: true, h: valueHash(null) })).toBe('datastale');
   });
 });

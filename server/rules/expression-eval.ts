@@ -27,10 +27,18 @@ export class RuleSnapshot {
 
   child(relative: string): RuleSnapshot {
     if (relative !== '' && !relative.includes('/')) return new RuleSnapshot(this.view, childPath(this.path, relative));
-    const keys = relative.split('/').filter((key) => key !== '');
-    if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
-    return new RuleSnapshot(this.view, [...this.path, ...keys]);
+    const path = [...this.path];
+    appendRelative(path, relative);
+    return new RuleSnapshot(this.view, path);
   }
+}
+
+/** Appends the keys of child()'s argument: one key, or several separated by slashes. */
+function appendRelative(path: string[], relative: string): void {
+  if (relative !== '' && !relative.includes('/')) return void path.push(relative);
+  const keys = relative.split('/').filter((key) => key !== '');
+  if (keys.length === 0) throw new RuleEvaluationError('child() needs a path');
+  path.push(...keys);
 }
 
 /** The names a rule may use; undefined for a name not bound. */
@@ -63,10 +71,9 @@ function evaluate(expression: Expression, scope: Scope): unknown {
     }
     case 'member':
       return member(evaluate(expression.object, scope), expression.property);
-    case 'call': {
-      const object = evaluate(expression.object, scope);
-      return call(object, expression.method, expression.args.length === 0 ? NO_ARGUMENTS : expression.args.map((arg) => evaluate(arg, scope)));
-    }
+    case 'call':
+      if (isStep(expression) && isStep(expression.object)) return walk(expression, scope);
+      return call(evaluate(expression.object, scope), expression.method, expression.args, scope);
     case 'not':
       return !asBoolean(evaluate(expression.operand, scope));
     case 'binary':
@@ -74,7 +81,33 @@ function evaluate(expression: Expression, scope: Scope): unknown {
   }
 }
 
-const NO_ARGUMENTS: unknown[] = [];
+type Call = Extract<Expression, { kind: 'call' }>;
+
+function isStep(expression: Expression): boolean {
+  return expression.kind === 'call' && (expression.method === 'parent' || expression.method === 'child');
+}
+
+/**
+ * A chain of two or more parent() and child() calls, such as `newData.parent().parent().child('a')`:
+ * on a snapshot it builds one path for the snapshot at its end, not a snapshot and a path per step.
+ */
+function walk(last: Call, scope: Scope): unknown {
+  const steps: Call[] = [];
+  let start: Expression = last;
+  for (; isStep(start); start = (start as Call).object) steps.push(start as Call);
+  const from = evaluate(start, scope);
+  if (!(from instanceof RuleSnapshot)) {
+    let value = from;
+    for (let i = steps.length - 1; i >= 0; i--) value = call(value, steps[i].method, steps[i].args, scope);
+    return value;
+  }
+  const path = from.path.slice();
+  for (let i = steps.length - 1; i >= 0; i--) {
+    if (steps[i].method === 'child') appendRelative(path, asString(argument(steps[i].args, scope)));
+    else if (path.pop() === undefined) throw new RuleEvaluationError('the root has no parent');
+  }
+  return new RuleSnapshot(from.view, path);
+}
 
 function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
   const left = evaluate(expression.left, scope);
@@ -114,19 +147,26 @@ function member(object: unknown, property: string): unknown {
   throw new RuleEvaluationError(`no property ${property} on ${describe(object)}`);
 }
 
-function call(object: unknown, method: string, args: unknown[]): unknown {
-  if (object instanceof RuleSnapshot) return snapshotMethod(object, method, args);
+/** A method takes one argument at most (checked as the rules load), evaluated where it is used. */
+function call(object: unknown, method: string, args: Expression[], scope: Scope): unknown {
+  if (object instanceof RuleSnapshot) return snapshotMethod(object, method, args, scope);
   if (typeof object === 'string' && method === 'matches') {
-    if (!(args[0] instanceof RegExp)) throw new RuleEvaluationError('matches() needs a regular expression');
-    return args[0].test(object);
+    const pattern = argument(args, scope);
+    if (!(pattern instanceof RegExp)) throw new RuleEvaluationError('matches() needs a regular expression');
+    return pattern.test(object);
   }
   throw new RuleEvaluationError(`no method ${method}() on ${describe(object)}`);
 }
 
-function snapshotMethod(snapshot: RuleSnapshot, method: string, args: unknown[]): unknown {
+/** The first argument, evaluated; undefined when there is none. */
+function argument(args: Expression[], scope: Scope): unknown {
+  return args.length === 0 ? undefined : evaluate(args[0], scope);
+}
+
+function snapshotMethod(snapshot: RuleSnapshot, method: string, args: Expression[], scope: Scope): unknown {
   switch (method) {
     case 'child':
-      return snapshot.child(asString(args[0]));
+      return snapshot.child(asString(argument(args, scope)));
     case 'parent':
       if (snapshot.path.length === 0) throw new RuleEvaluationError('the root has no parent');
       return new RuleSnapshot(snapshot.view, snapshot.path.slice(0, -1));
@@ -135,11 +175,13 @@ function snapshotMethod(snapshot: RuleSnapshot, method: string, args: unknown[])
     case 'exists':
       return snapshot.peeked !== null;
     case 'hasChild':
-      return snapshot.child(asString(args[0])).peeked !== null;
-    case 'hasChildren':
+      return snapshot.child(asString(argument(args, scope))).peeked !== null;
+    case 'hasChildren': {
       if (args.length === 0) return snapshot.peeked === AN_OBJECT;
-      if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren() needs an array of keys');
-      return args[0].every((key) => snapshot.child(asString(key)).peeked !== null);
+      const keys = argument(args, scope);
+      if (!Array.isArray(keys)) throw new RuleEvaluationError('hasChildren() needs an array of keys');
+      return keys.every((key) => snapshot.child(asString(key)).peeked !== null);
+    }
     case 'isString':
       return typeof snapshot.peeked === 'string';
     case 'isNumber':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../testing/memory-database';
+import { applied, memoryDatabase } from '../testing/memory-database';
 import { RuleSyntaxError } from './expression-lexer';
 import { evaluateRule, RuleSnapshot } from './expression-eval';
 import { parseExpression } from './expression-parser';
@@ -31,7 +31,7 @@ describe('parsing rule expressions', () => {
 
 describe('evaluating rule expressions', () => {
   const db = memoryDatabase();
-  db.apply(db.prepareSet([], { users: { u1: { name: 'Asha', age: 30, admin: false } }, codes: { x: '+919876543210' } }, 0));
+  void applied(db, db.prepareSet([], { users: { u1: { name: 'Asha', age: 30, admin: false } }, codes: { x: '+919876543210' } }, 0));
   const root = new RuleSnapshot(storedView(db), []);
   const scope = (auth: unknown) =>
     new Map<string, unknown>([
@@ -48,6 +48,9 @@ describe('evaluating rule expressions', () => {
     ['a missing claim reads as null', 'auth.token.email === null', true],
     ['child paths with slashes', "root.child('users/u1/name').val() === 'Asha'", true],
     ['parent() and child()', "data.child('name').parent().child('age').val() === 30", true],
+    ['a chain of steps up and down, with a variable', "data.parent().parent().child('users').child($uid).child('name').val() === 'Asha'", true],
+    ['a chain with paths of several keys', "root.child('users/u1').parent().parent().child('codes/x').val() === '+919876543210'", true],
+    ['a chain that ends at nothing', "!data.parent().child('u2').child('name').exists()", true],
     ['exists() of an absent child', "!data.child('nothing').exists()", true],
     ['hasChild()', "data.hasChild('admin')", true],
     ['hasChildren() with keys, all present', "data.hasChildren(['name', 'age'])", true],
@@ -76,6 +79,9 @@ describe('evaluating rule expressions', () => {
     ['a non-boolean operand of &&', "data.child('name').val() && true"],
     ['a rule whose value is not a boolean', "data.child('name').val()"],
     ['the parent of the root', 'root.parent().exists()'],
+    ['the parent of the root in a chain', 'data.parent().parent().parent().child($uid).exists()'],
+    ['an empty child path in a chain', "root.child('users').child('').exists()"],
+    ['a chain on what is not a snapshot', "$uid.parent().child('x').exists()"],
     ['comparing snapshots', 'data === data'],
   ])('counts %s as false', (_name, text) => {
     // Negated as well, so that an error cannot pass for false and turn into true.

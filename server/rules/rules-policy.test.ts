@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../auth/tokens';
-import { memoryDatabase } from '../testing/memory-database';
+import { applied, memoryDatabase } from '../testing/memory-database';
 import type { Database } from '../tree/database';
 import { toJson } from '../tree/node';
 import type { Principal } from './policy';
@@ -43,7 +43,7 @@ const policy = rulesPolicy(RULES);
 
 function databaseWith(json: unknown): Database {
   const db = memoryDatabase();
-  db.apply(db.prepareSet([], json, 0));
+  void applied(db, db.prepareSet([], json, 0));
   return db;
 }
 

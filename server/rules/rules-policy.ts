@@ -14,7 +14,9 @@ import { afterWriteView, readView, storedView, type TreeView } from './tree-view
 
 interface RuleLocation {
   node: RuleNode;
-  path: Path;
+  /** The location is the first `depth` keys of `along`: the path is built only where a rule looks at it. */
+  along: Path;
+  depth: number;
   /** The wildcards bound on the way down, the nearest first. */
   variables: Binding | undefined;
 }
@@ -61,7 +63,7 @@ function validates(write: ProposedWrite, along: RuleLocation[][], views: WriteVi
     for (let j = 0; j < depth && j < locations.length; j++) {
       const ancestor = locations[j];
       if (checkedAncestors) {
-        const key = ancestor.path.join('/');
+        const key = pathOf(ancestor).join('/');
         if (checkedAncestors.has(key)) continue;
         checkedAncestors.add(key);
       }
@@ -79,7 +81,7 @@ function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
   const { children, wildcard } = location.node;
   if (children.size === 0 && !wildcard) return true;
   // Without a wildcard only the named children have rules: no need to look at every key written.
-  const keys = wildcard ? views.next.childKeys(location.path) : children.keys();
+  const keys = wildcard ? views.next.childKeys(pathOf(location)) : children.keys();
   for (const key of keys) {
     const child = descend(location, key);
     if (child && !validatesBelow(child, views)) return false;
@@ -88,13 +90,13 @@ function validatesBelow(location: RuleLocation, views: WriteViews): boolean {
 }
 
 function validatesAt(location: RuleLocation, views: WriteViews): boolean {
-  if (!location.node.validate || views.next.peek(location.path) === null) return true;
+  if (!location.node.validate || views.next.peek(pathOf(location)) === null) return true;
   return holds(location.node.validate, location, views);
 }
 
 /** The rule locations from the root down the path, as far as the rules reach. */
 function locationsAlong(rules: RuleNode, path: Path): RuleLocation[] {
-  const locations: RuleLocation[] = [{ node: rules, path: [], variables: undefined }];
+  const locations: RuleLocation[] = [{ node: rules, along: path, depth: 0, variables: undefined }];
   for (const key of path) {
     const next = descend(locations[locations.length - 1], key);
     if (!next) break;
@@ -106,10 +108,16 @@ function locationsAlong(rules: RuleNode, path: Path): RuleLocation[] {
 /** The location of a child key, or undefined where the rules end. */
 function descend(location: RuleLocation, key: string): RuleLocation | undefined {
   const literal = location.node.children.get(key);
-  if (literal) return { node: literal, path: childPath(location.path, key), variables: location.variables };
-  const wildcard = location.node.wildcard;
-  if (!wildcard) return undefined;
-  return { node: wildcard.node, path: childPath(location.path, key), variables: { name: wildcard.variable, key, outer: location.variables } };
+  const wildcard = literal ? undefined : location.node.wildcard;
+  if (!literal && !wildcard) return undefined;
+  // A child on the path the location lies on shares it.
+  const along = location.along[location.depth] === key ? location.along : childPath(pathOf(location), key);
+  const variables = wildcard ? { name: wildcard.variable, key, outer: location.variables } : location.variables;
+  return { node: literal ?? wildcard!.node, along, depth: location.depth + 1, variables };
+}
+
+function pathOf(location: RuleLocation): Path {
+  return location.depth === location.along.length ? location.along : location.along.slice(0, location.depth);
 }
 
 function holds(rule: Expression | undefined, location: RuleLocation, views: Views): boolean {
@@ -133,9 +141,9 @@ class LocationScope implements Scope {
       case 'root':
         return new RuleSnapshot(this.views.stored, []);
       case 'data':
-        return new RuleSnapshot(this.views.stored, this.location.path);
+        return new RuleSnapshot(this.views.stored, pathOf(this.location));
       case 'newData':
-        return this.views.next && new RuleSnapshot(this.views.next, this.location.path);
+        return this.views.next && new RuleSnapshot(this.views.next, pathOf(this.location));
     }
     for (let binding = this.location.variables; binding; binding = binding.outer) if (binding.name === name) return binding.key;
     return undefined;
@@ -145,5 +153,10 @@ class LocationScope implements Scope {
 /** `auth` as rules see it: null before sign-in, else the uid, the provider and the token's claims. */
 function authOf(principal: Principal): unknown {
   if (principal.kind !== 'user') return null;
-  return { uid: principal.uid, provider: principal.claims.firebase.sign_in_provider, token: principal.claims };
+  let auth = authByPrincipal.get(principal);
+  if (!auth) authByPrincipal.set(principal, (auth = { uid: principal.uid, provider: principal.claims.firebase.sign_in_provider, token: principal.claims }));
+  return auth;
 }
+
+/** A principal never changes (a new sign-in makes a new one): its `auth` is made once, not for every request. */
+const authByPrincipal = new WeakMap<Principal, object>();

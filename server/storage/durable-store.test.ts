@@ -102,6 +102,37 @@ describe('group commit', () => {
     expect(datasync).toHaveBeenCalledTimes(2);
     expect(acknowledged).toEqual(range(5100));
   });
+
+  it('tells every write of a batch it is stored, in log order, before any is settled, whatever one of them throws', async () => {
+    const { store } = await data.open();
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const told: string[] = [];
+    const allSettled = new Promise<void>((resolve) => {
+      for (const index of range(4)) {
+        store.enqueue(
+          score(index),
+          () => {
+            told.push(`stored ${index}`);
+            if (index === 1) throw new Error('a listener failed');
+          },
+          (error) => {
+            told.push(error ? `failed ${index}` : `settled ${index}`);
+            if (index === 2) throw new Error('a reply failed');
+            if (index === 3) resolve();
+          },
+        );
+      }
+    });
+    await allSettled;
+    await store.close();
+
+    expect(told).toEqual([...range(4).map((index) => `stored ${index}`), ...range(4).map((index) => `settled ${index}`)]);
+    expect(warnings.mock.calls.map(([line]) => String(line).split('\n')[0])).toEqual([
+      '[storage] a stored write could not be passed on: Error: a listener failed',
+      '[storage] a stored write could not be passed on: Error: a reply failed',
+    ]);
+    expect((await data.open()).restored.log).toEqual(range(4).map(score));
+  });
 });
 
 describe('disk failures', () => {

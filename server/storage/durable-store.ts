@@ -45,11 +45,13 @@ export type SnapshotSource = () => Map<string, unknown>;
 
 const DEFAULT_COMPACT_AFTER_BYTES = 64 * 1024 * 1024;
 
+/** Told once a write is on disk (no error) or will never be (the error). */
+export type OnSettled = (error?: Error) => void;
+
 interface PendingWrite {
   line: string;
-  onStored?: () => void;
-  resolve: () => void;
-  reject: (error: Error) => void;
+  onStored: (() => void) | undefined;
+  onSettled: OnSettled;
 }
 
 export class DurableStore {
@@ -84,22 +86,26 @@ export class DurableStore {
     return { store, restored: found.restored };
   }
 
+  /** Resolves once the write is on disk; see `enqueue`. */
+  append(write: StoredWrite): Promise<void> {
+    return new Promise((resolve, reject) => this.enqueue(write, undefined, (error) => (error ? reject(error) : resolve())));
+  }
+
   /**
-   * Resolves once the write is on disk; writes of one event-loop turn share one sync. `onStored`
-   * runs the moment the write is on disk, for all writes in log order, before any promise settles.
+   * Logs a write; writes of one event-loop turn share one sync. `onStored` runs the moment the
+   * write is on disk, for all writes of the batch in log order, before any of them settles.
+   * Without a promise per write: a burst settles thousands of them.
    */
-  append(write: StoredWrite, onStored?: () => void): Promise<void> {
-    if (this.closing) return Promise.reject(new Error('the durable store is closed'));
+  enqueue(write: StoredWrite, onStored: (() => void) | undefined, onSettled: OnSettled): void {
+    if (this.closing) return onSettled(new Error('the durable store is closed'));
     let line: string;
     try {
       line = encodeWrite(write);
     } catch (error) {
-      return Promise.reject(error);
+      return onSettled(error as Error);
     }
-    return new Promise((resolve, reject) => {
-      this.pending.push({ line, onStored, resolve, reject });
-      this.flushing ??= this.flush();
-    });
+    this.pending.push({ line, onStored, onSettled });
+    this.flushing ??= this.flush();
   }
 
   /** How to read every namespace's whole tree as plain JSON, for compaction. */
@@ -139,18 +145,12 @@ export class DurableStore {
     try {
       await this.log.append(data);
     } catch (error) {
-      for (const write of batch) write.reject(error as Error);
+      for (const write of batch) tell(write.onSettled, error as Error);
       return false;
     }
     this.logBytes += data.length;
-    for (const write of batch) {
-      try {
-        write.onStored?.();
-      } catch (error) {
-        warn(`a stored write could not be passed on: ${(error as Error).stack ?? error}`);
-      }
-    }
-    for (const write of batch) write.resolve();
+    for (const write of batch) if (write.onStored) tell(write.onStored);
+    for (const write of batch) tell(write.onSettled);
     return true;
   }
 
@@ -195,6 +195,15 @@ export class DurableStore {
       .finally(() => {
         this.snapshotting = undefined;
       });
+  }
+}
+
+/** One caller's fault must not keep the other writes of the batch from being told. */
+function tell(callback: (error?: Error) => void, error?: Error): void {
+  try {
+    callback(error);
+  } catch (error) {
+    warn(`a stored write could not be passed on: ${(error as Error).stack ?? error}`);
   }
 }
 

@@ -4,7 +4,7 @@ import { InvalidValueError, resolveValue } from './values';
 import { valueHash } from './hash';
 import { PendingWrites } from './pending-writes';
 import { queryWindow, type QuerySpec } from './query';
-import type { StoredWrite } from '../storage/durable-store';
+import type { OnSettled, StoredWrite } from '../storage/durable-store';
 
 // One namespace's tree. A write is proposed (its paths checked, nothing built), decided by the
 // rules on the incoming value, then applied: built, logged, and only once it is on disk put in
@@ -33,8 +33,8 @@ export interface PreparedWrite {
   entries: WriteEntry[];
 }
 
-/** Logs a write; calls `onStored` the moment it is on disk, before the returned promise settles. */
-export type Persist = (write: StoredWrite, onStored: () => void) => Promise<void>;
+/** Logs a write; calls `onStored` the moment it is on disk, then `onSettled`; only `onSettled`, with the error, if it cannot be stored. */
+export type Persist = (write: StoredWrite, onStored: () => void, onSettled: OnSettled) => void;
 
 export class Database {
   private root: TreeValue | null = null;
@@ -96,18 +96,25 @@ export class Database {
     this.build(proposed);
   }
 
-  /** Builds the write (throwing InvalidValueError for a bad value) and stores it. */
-  apply(proposed: ProposedWrite): Promise<void> {
+  /**
+   * Builds the write (throwing InvalidValueError for a bad value) and stores it: `onSettled`
+   * once it is in the tree and its listeners told, or with the error if it could not be stored.
+   */
+  apply(proposed: ProposedWrite, onSettled: OnSettled): void {
     const write = this.build(proposed);
     this.pending.add(write);
-    return this.persist(toStoredWrite(this.ns, write), () => {
-      this.pending.delete(write);
-      this.applyEntries(write);
-      this.onChange(write);
-    }).catch((error: Error) => {
-      this.pending.delete(write);
-      throw error;
-    });
+    this.persist(
+      toStoredWrite(this.ns, write),
+      () => {
+        this.pending.delete(write);
+        this.applyEntries(write);
+        this.onChange(write);
+      },
+      (error) => {
+        if (error) this.pending.delete(write);
+        onSettled(error);
+      },
+    );
   }
 
   /** Replays a stored write at start-up: no listeners, nothing to persist. */
