@@ -36,7 +36,7 @@ const TEXT_FRAME = 0x81;
 const built = new WeakMap<Frames, Buffer>();
 
 /** The frames as unmasked, final text frames of the websocket protocol, one after another. */
-export function wireFrames(frames: Frames): Buffer {
+function wireFrames(frames: Frames): Buffer {
   let wire = built.get(frames);
   if (!wire) {
     wire = Buffer.concat(frames.flatMap((frame) => [frameHeader(frame.length), frame]));
