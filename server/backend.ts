@@ -36,6 +36,8 @@ export interface BackendOptions {
   workers?: number;
   /** Bytes queued for a connection worker that is not reading them before it is replaced. */
   maxWorkerQueue?: number;
+  /** How often each connection worker is asked to answer; one that has not answered by the next time is replaced. */
+  workerPingInterval?: number;
   log?: (line: string) => void;
   /** A certificate: wss and https for the phones (without connection workers). */
   tls?: TlsCredentials;
@@ -62,6 +64,8 @@ export const DEFAULT_PROJECT_ID = 'dorvane-play';
 const DEFAULT_MAX_SEND_BUFFER = 64 * 1024 * 1024;
 /** A worker takes in what it is sent at once; this much waiting means it has stopped. */
 const DEFAULT_MAX_WORKER_QUEUE = 256 * 1024 * 1024;
+/** Far longer than a busy worker ever takes to answer: one that does not is stuck or stopped. */
+const DEFAULT_WORKER_PING_INTERVAL_MS = 15_000;
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? DEFAULT_HOST;
@@ -127,6 +131,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       log,
       open,
       maxQueuedBytes: options.maxWorkerQueue ?? DEFAULT_MAX_WORKER_QUEUE,
+      pingInterval: options.workerPingInterval ?? DEFAULT_WORKER_PING_INTERVAL_MS,
     });
     // Accepted here, read and written in a worker: each socket's handle goes to one of them.
     const server = net.createServer({ pauseOnConnect: true }, (socket) => pool.hand(socket));

@@ -10,10 +10,12 @@ export type WorkerEvent =
   /** A text frame, or null for a binary one. */
   | ['in', id: number, frame: string | null]
   | ['closed', id: number]
-  | ['log', line: string];
+  | ['log', line: string]
+  /** The answer to the owner's ping of that number. */
+  | ['pong', ping: number];
 
-/** Owner to worker: the same frames for every socket named, or the end of one socket. */
-export type WorkerCommand = { frames: Frames; ids: number[] } | { end: number };
+/** Owner to worker: the same frames for every socket named, the end of one socket, or a ping to answer. */
+export type WorkerCommand = { frames: Frames; ids: number[] } | { end: number } | { ping: number };
 
 /** A connection accepted by the owner, sent with the socket's handle. */
 export const SOCKET_HANDOVER = 'socket';

@@ -6,7 +6,7 @@ import { RawClient } from '../testing/raw-client';
 import { adminDatabase, startTestBackend, testClient, type TestAdmin, type TestBackend, type TestClient } from '../testing/test-backend';
 
 // A connection worker killed without warning, or one that stops reading what the owner sends
-// it: the owner closes its sockets' connections, so their onDisconnect writes run exactly once,
+// it or answering its pings: the owner closes its sockets' connections, so their onDisconnect writes run exactly once,
 // nothing acknowledged is lost, another worker takes its place and the phones come back.
 
 const CLIENTS = 6;
@@ -141,5 +141,40 @@ describe('a connection worker that dies or stops reading', () => {
     }
     // The cut-off one is not reported as exited a second time.
     expect(logged.filter((line) => line.includes(`connection worker ${stalled} exited`))).toHaveLength(1);
+  });
+});
+
+describe('a connection worker that stops answering', () => {
+  /** Long enough for a healthy worker on a loaded machine, short enough for a quick test. */
+  const PING_INTERVAL_MS = 1000;
+
+  it('is cut off once it misses a ping, though nothing is sent to it, and is replaced', async () => {
+    const quietLog: string[] = [];
+    const quiet = await startTestBackend({ policy: signedInOnly, workers: 1, workerPingInterval: PING_INTERVAL_MS, log: (line) => quietLog.push(line) });
+    try {
+      const raw = await RawClient.connect(quiet.port);
+      expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('ok');
+      expect((await raw.request('o', { p: '/gone/quiet', d: { '.sv': { increment: 1 } } })).s).toBe('ok');
+      // Healthy, it answers ping after ping.
+      await new Promise((resolve) => setTimeout(resolve, 3 * PING_INTERVAL_MS));
+      expect(quiet.workerPids).toHaveLength(1);
+      const [stopped] = quiet.workerPids;
+
+      await whileStopped(stopped, async () => {
+        await expect.poll(() => quiet.workerPids.length === 1 && !quiet.workerPids.includes(stopped), { timeout: 20_000 }).toBe(true);
+        await raw.closed;
+      });
+
+      expect(quietLog.filter((line) => line.includes(`connection worker ${stopped} not answering`))).toHaveLength(1);
+      expect(quietLog.filter((line) => line.includes('not reading'))).toEqual([]);
+      const quietAdmin = adminDatabase(quiet);
+      try {
+        expect((await quietAdmin.db.ref('gone/quiet').get()).val()).toBe(1);
+      } finally {
+        await quietAdmin.close();
+      }
+    } finally {
+      await quiet.close();
+    }
   });
 });

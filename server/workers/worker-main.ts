@@ -38,6 +38,7 @@ process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle
   }
   for (const command of message) {
     if ('end' in command) sockets.get(command.end)?.ws.terminate();
+    else if ('ping' in command) events.push(['pong', command.ping]);
     else for (const id of command.ids) sockets.get(id)?.client.send(command.frames);
   }
 });

@@ -21,6 +21,8 @@ export interface WorkerPoolOptions {
   open(socket: ClientSocket, opening: SocketOpening): Connection;
   /** Bytes on their way to a worker that is not reading them, past which it counts as dead. */
   maxQueuedBytes: number;
+  /** Milliseconds between two pings of a worker; one that has not answered the last by the next counts as dead. */
+  pingInterval: number;
 }
 
 const WORKER_ENTRY = fileURLToPath(new URL('./worker-main.ts', import.meta.url));
@@ -37,6 +39,9 @@ class WorkerLink {
   private readonly commands: TickBatch<WorkerCommand>;
   /** Sent to the worker and not yet taken in by it. */
   private queuedBytes = 0;
+  private pingsSent = 0;
+  private pingsAnswered = 0;
+  private pinger: NodeJS.Timeout | undefined;
 
   constructor(
     readonly child: ChildProcess,
@@ -52,6 +57,7 @@ class WorkerLink {
           if (event[0] !== 'ready') this.handle(event);
           else {
             this.isReady = true;
+            this.startPinging();
             resolve();
           }
         }
@@ -73,15 +79,29 @@ class WorkerLink {
     if (!this.child.connected || this.isCutOff) return;
     const bytes = commandBytes(commands);
     this.queuedBytes += bytes;
-    if (this.queuedBytes > this.options.maxQueuedBytes) return this.cutOff();
+    if (this.queuedBytes > this.options.maxQueuedBytes) return this.cutOff(`not reading: ${this.queuedBytes} bytes queued for it`);
     this.child.send(commands, () => {
       this.queuedBytes -= bytes;
     });
   }
 
-  private cutOff(): void {
+  /**
+   * A worker stuck in a loop, or stopped, that is sent nothing would hold its phones for ever:
+   * it must answer each ping before the next one is due.
+   */
+  private startPinging(): void {
+    this.pinger = setInterval(() => {
+      if (this.pingsAnswered < this.pingsSent) return this.cutOff(`not answering: no answer to a ping within ${this.options.pingInterval} ms`);
+      this.commands.push({ ping: ++this.pingsSent });
+    }, this.options.pingInterval);
+    this.pinger.unref();
+    this.child.once('exit', () => clearInterval(this.pinger));
+  }
+
+  private cutOff(why: string): void {
     this.isCutOff = true;
-    this.options.log(`connection worker ${this.child.pid} not reading: ${this.queuedBytes} bytes queued for it, closing its ${this.connections.size} sockets`);
+    clearInterval(this.pinger);
+    this.options.log(`connection worker ${this.child.pid} ${why}, closing its ${this.connections.size} sockets`);
     this.closeAll();
     this.child.kill('SIGKILL');
   }
@@ -106,6 +126,9 @@ class WorkerLink {
         return this.closeConnection(event[1]);
       case 'log':
         return this.options.log(event[1]);
+      case 'pong':
+        this.pingsAnswered = event[1];
+        return;
     }
   }
 
