@@ -176,8 +176,10 @@ describe('the app in a phone browser', () => {
     await drive({ ss: 'result', l: 1, ca: 0, cb: 0, cc: 0 });
     await harness.network.restore();
     await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-    // The value written while the phone was away arrives as soon as it is back.
-    await statusShows(phone.page, 'No Attempt');
+    // The value written while the phone was away arrives as soon as it is back. "No Attempt"
+    // stands for 2 s only, then "Eliminated" follows: a busy machine may look after it.
+    await statusShows(phone.page, '(No Attempt|Eliminated)');
+    await play(phone.page).locator('.stage.result .option.selected', { hasText: 'B1' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await endGame();
   }, JOURNEY_TIMEOUT_MS);
 
