@@ -3,6 +3,7 @@ import { DISTINCT_VIEWS } from './many-views';
 import type { ChatMeasurements } from './chat-phase';
 import type { LatencySummary } from './latency-summary';
 import { memoryRows } from './memory-rows';
+import { putRows } from './put-rows';
 import type { ScenarioResult } from './scenario';
 import { byWorkers, decimals, verdict, type Row } from './table-row';
 
@@ -25,7 +26,6 @@ const p99Ratio = (r: ScenarioResult) => toFloor(r, (summary) => summary.p99);
 const answerMs = (r: ScenarioResult) => r.answerBurst && ms(r.answerBurst.durationMicros);
 const writesPerSecond = (r: ScenarioResult) => r.answerBurst && r.answerBurst.acked / (r.answerBurst.durationMicros / 1e6);
 const queryRatio = (r: ScenarioResult) => r.chats && ratio(r.chats.largeMicros, r.chats.smallMicros);
-const putP50 = (r: ScenarioResult) => ms(r.putRoundTrip.p50);
 const chatRow = (metric: string, value: (chats: ChatMeasurements) => number, digits: number): Row => ({ metric, value: (r) => r.chats && value(r.chats), format: decimals(digits) });
 
 function rowsFor(chatSizes: { small: number; large: number }): Row[] {
@@ -67,21 +67,7 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
     chatRow(`chat write at ${small} entries, ${views} distinct child-ordered views open: acknowledged (ms)`, (chats) => ms(chats.manyViews.withViewsMicros), 2),
     chatRow(`chat poll every 8 s per client, ${large} entries: backend CPU (% of a core)`, (chats) => (100 * chats.pollCpuSeconds) / chats.pollSeconds, 1),
     chatRow('chat poll: backend CPU per poll (µs)', (chats) => (1e6 * chats.pollCpuSeconds) / chats.polls, 0),
-    {
-      metric: 'single put, one at a time, no player connected: round trip p50 (ms)',
-      value: putP50,
-      format: decimals(3),
-      target: {
-        text: 'with workers ≤ 1.2× a single process beside it',
-        pass: (r) => (r.putRoundTripSingle ? putP50(r) <= 1.2 * ms(r.putRoundTripSingle.p50) : undefined),
-      },
-    },
-    {
-      metric: '… of a single-process backend started beside it, the puts taking turns (ms)',
-      value: (r) => r.putRoundTripSingle && ms(r.putRoundTripSingle.p50),
-      format: decimals(3),
-      absent: 'no workers',
-    },
+    ...putRows(),
     ...memoryRows(),
     { metric: 'correctness: lost or misordered data, failed requests', value: (r) => r.faults.length, format: (count) => (count === 0 ? 'none' : `${count} faults`), target: { text: 'none', pass: (r) => r.faults.length === 0 } },
   ];

@@ -22,6 +22,8 @@ describe('the backend benchmark under a small load, with two connection workers'
     expect(result.answerBurst?.acked).toBe(CLIENTS);
     expect(result.scoreBurst?.acked).toBe(CLIENTS);
     expect(result.chats?.polls).toBe(CLIENTS);
+    expect(result.putRoundTripSingle?.count).toBe(result.putRoundTrip.count);
+    expect(result.putHopFloor?.count).toBe(result.putRoundTrip.count);
   });
 
   it('found the sockets in the workers, none kept by the owner, and the memory of every process', () => {

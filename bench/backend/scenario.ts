@@ -6,12 +6,12 @@ import { measureChats, type ChatMeasurements } from './chat-phase';
 import { DISTINCT_VIEWS } from './many-views';
 import { connectAdmin } from './endpoints';
 import { startFloor, type Floor } from './floor-process';
-import { nowMicros } from './clock';
 import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
 import { burst, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
 import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, type BackendUsage } from './process-usage';
+import { timePutRoundTrips } from './put-round-trip';
 import { WorkerPool } from './worker-pool';
 import type { Target } from './worker-protocol';
 
@@ -41,6 +41,8 @@ export interface ScenarioOptions {
 export interface ScenarioResult {
   clients: number;
   backendWorkers: number;
+  /** With connection workers: the bare hop between two idle processes beside the puts; see PutRoundTrips. */
+  putHopFloor?: LatencySummary;
   /** One put at a time by the admin client, before any player connects. */
   putRoundTrip: LatencySummary;
   /**
@@ -66,9 +68,6 @@ export interface BackendMemory {
 }
 
 export const FAN_OUT_VALUES = 10;
-const ROUND_TRIPS = 200;
-/** Puts in a row to one backend before the other backend's turn. */
-const ROUND_TRIPS_PER_TURN = 20;
 /** At most this long for the backend to finish the work of the last step before its memory is read. */
 const SETTLE_MS = 10_000;
 /** After the collection, for the freed pages to leave the resident set. */
@@ -143,7 +142,7 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const faults: string[] = [];
   const targets: Target[] = floor ? ['backend', 'floor'] : ['backend'];
 
-  const { ours: putRoundTrip, single: putRoundTripSingle } = options.backendWorkers > 0 ? await timePutsBesideSingle(admin) : { ours: summarize(await timePuts(admin, ROUND_TRIPS)) };
+  const { ours: putRoundTrip, single: putRoundTripSingle, hopFloor: putHopFloor } = await timePutRoundTrips(admin, options.backendWorkers);
   const none = await settledUsage(backend, log);
   log(`${options.clients} clients: signing in and connecting through ${pool.size} client processes`);
   const joined = await pool.all((worker) => {
@@ -167,6 +166,7 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const result: ScenarioResult = {
     clients: options.clients,
     backendWorkers: options.backendWorkers,
+    putHopFloor,
     putRoundTrip,
     putRoundTripSingle,
     fanOut: { backend: latencies('backend'), floor: floor ? latencies('floor') : undefined, values: FAN_OUT_VALUES },
@@ -210,38 +210,4 @@ async function settledUsage(backend: BackendProcess, log: (line: string) => void
   await backend.inspectors.collectGarbage();
   await sleep(AFTER_COLLECTION_MS);
   return readBackendUsage(backend.pid);
-}
-
-/** What a request costs on its way through a worker to the owner and back, with nothing else going on. */
-async function timePuts(admin: LeanClient, count: number): Promise<number[]> {
-  const micros: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const startedAt = nowMicros();
-    expectOk(await admin.request('p', { p: '/benchRoundTrip', d: i }), 'round-trip put');
-    micros.push(nowMicros() - startedAt);
-  }
-  return micros;
-}
-
-/**
- * Most of a put's round trip is the sync, whose time drifts from minute to minute on a shared
- * machine: the hop through a worker is measured against a single process timed in turns with it.
- */
-async function timePutsBesideSingle(admin: LeanClient): Promise<{ ours: LatencySummary; single: LatencySummary }> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-single-'));
-  const single = await startBackendProcess(dataDir, 0, 0, true);
-  try {
-    const singleAdmin = await connectAdmin(single.port);
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    for (let turn = 0; turn < ROUND_TRIPS / ROUND_TRIPS_PER_TURN; turn++) {
-      ours.push(...(await timePuts(admin, ROUND_TRIPS_PER_TURN)));
-      theirs.push(...(await timePuts(singleAdmin, ROUND_TRIPS_PER_TURN)));
-    }
-    singleAdmin.close();
-    return { ours: summarize(ours), single: summarize(theirs) };
-  } finally {
-    await single.kill();
-    await rm(dataDir, { recursive: true, force: true });
-  }
 }

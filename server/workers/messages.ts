@@ -20,6 +20,9 @@ export type WorkerCommand = { frames: Frames; ids: number[] } | { end: number } 
 /** A connection accepted by the owner, sent with the socket's handle. */
 export const SOCKET_HANDOVER = 'socket';
 
+/** How the messages are encoded: `advanced` carries the frames' bytes as they are. */
+export const CHANNEL_SERIALIZATION = 'advanced';
+
 /** The settings a worker starts with, as its one argument. */
 export interface WorkerSettings {
   dataDir: string;

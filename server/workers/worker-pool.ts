@@ -6,7 +6,7 @@ import type { Frames } from '../listens/subscriber';
 import type { Connection } from '../protocol/connection';
 import type { ClientSocket } from '../protocol/client-socket';
 import type { SocketOpening } from '../socket-front';
-import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
+import { CHANNEL_SERIALIZATION, SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
 import { TickBatch } from './tick-batch';
 
 // The owner's side of the connection workers: each accepted socket handed to one of them, a
@@ -223,7 +223,7 @@ export class WorkerPool {
     const child = fork(WORKER_ENTRY, [JSON.stringify(this.options.settings)], {
       cwd: ROOT,
       execArgv: ['--import', 'tsx'],
-      serialization: 'advanced',
+      serialization: CHANNEL_SERIALIZATION,
     });
     const link = new WorkerLink(child, this.options);
     this.links.push(link);
