@@ -36,17 +36,35 @@ export interface BackendUsage {
   workers: Array<ProcessUsage & { openFiles: number }>;
 }
 
-/**
- * The backend's owner and each of its connection workers, with their open files: its children
- * that run Node, not the helper that compiles its TypeScript.
- */
+/** The backend's owner and each of its connection workers, with their open files. */
 export async function readBackendUsage(pid: number): Promise<BackendUsage> {
   const withFiles = async (member: number) => ({ ...(await readProcessUsage(member)), openFiles: (await readdir(`/proc/${member}/fd`)).length });
+  const [owner, ...workers] = await Promise.all((await backendPids(pid)).map(withFiles));
+  return { owner, workers };
+}
+
+/** The owner first, then its children that run Node: not the helper that compiles its TypeScript. */
+async function backendPids(pid: number): Promise<number[]> {
   const ownCommand = await readFile('/proc/self/comm', 'utf8');
   const children = await childPids(pid);
   const commands = await Promise.all(children.map((child) => readFile(`/proc/${child}/comm`, 'utf8').catch(() => '')));
-  const [owner, ...workers] = await Promise.all([pid, ...children.filter((_, index) => commands[index] === ownCommand)].map(withFiles));
-  return { owner, workers };
+  return [pid, ...children.filter((_, index) => commands[index] === ownCommand)];
+}
+
+/** When the process started, in clock ticks after the machine's boot. */
+const START_TIME_FIELD = 19;
+
+/** Seconds since the process of that /proc/<pid>/stat line started, given the machine's uptime. */
+export function processAgeSeconds(stat: string, uptimeSeconds: number): number {
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return uptimeSeconds - Number(fields[START_TIME_FIELD]) / CLOCK_TICKS_PER_SECOND;
+}
+
+/** The age of the youngest of the backend's processes, in seconds. */
+export async function youngestBackendAgeSeconds(pid: number): Promise<number> {
+  const uptimeSeconds = Number((await readFile('/proc/uptime', 'utf8')).split(' ')[0]);
+  const stats = await Promise.all((await backendPids(pid)).map((member) => readFile(`/proc/${member}/stat`, 'utf8')));
+  return Math.min(...stats.map((stat) => processAgeSeconds(stat, uptimeSeconds)));
 }
 
 async function childPids(pid: number): Promise<number[]> {

@@ -10,7 +10,7 @@ import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
 import { burst, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
-import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, type BackendUsage } from './process-usage';
+import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, youngestBackendAgeSeconds, type BackendUsage } from './process-usage';
 import { timePutRoundTrips } from './put-round-trip';
 import { WorkerPool } from './worker-pool';
 import type { Target } from './worker-protocol';
@@ -72,6 +72,13 @@ export const FAN_OUT_VALUES = 10;
 const SETTLE_MS = 10_000;
 /** After the collection, for the freed pages to leave the resident set. */
 const AFTER_COLLECTION_MS = 500;
+/**
+ * An idle Node process gives back much of what its start-up left behind (most of it the
+ * TypeScript loader's) only in the collections of V8's memory reducer, 8 s and 16 s after it
+ * started: 5 to 10 MB in each process here. Read any earlier, the backend without players seems
+ * larger by a share that differs from run to run and from process to process.
+ */
+const STARTED_UP_SECONDS = 25;
 /** The client processes leave from 127.0.0.2, 127.0.0.3 and on: each loopback address has its own ports. */
 const FIRST_SOURCE_HOST = 2;
 const LAST_SOURCE_HOST = 254;
@@ -203,6 +210,8 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
 
 /** Every process of the backend after its work has stopped and a full collection in each. */
 async function settledUsage(backend: BackendProcess, log: (line: string) => void): Promise<BackendUsage> {
+  const youngest = await youngestBackendAgeSeconds(backend.pid);
+  if (youngest < STARTED_UP_SECONDS) await sleep((STARTED_UP_SECONDS - youngest) * 1000);
   if (!(await waitUntilQuiet(backend.pid, SETTLE_MS))) log(`the backend was still busy after ${SETTLE_MS} ms; its memory is read anyway`);
   const processes = backend.workers + 1;
   const announced = backend.inspectors?.count ?? 0;
