@@ -5,6 +5,20 @@ export type Frames = readonly Buffer[];
 
 export interface Subscriber {
   send(frames: Frames): void;
+  /** Set where the subscriber's socket shares a sink with others: a change reaches them as one list. */
+  readonly route?: SinkRoute;
+}
+
+/** Where many sockets' frames go together: a connection worker, which writes to each socket named. */
+export interface FrameSink {
+  /** The same frames to every socket named, in the order of everything else sent to each. */
+  sendToMany(ids: readonly number[], frames: Frames): void;
+}
+
+/** A socket of a sink, named there by its id. */
+export interface SinkRoute {
+  readonly sink: FrameSink;
+  readonly id: number;
 }
 
 /** Encodes a data push (`d` overwrite or `m` merge) whose data is already JSON text. */

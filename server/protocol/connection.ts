@@ -1,4 +1,4 @@
-import type { Frames, Subscriber } from '../listens/subscriber';
+import type { Frames, SinkRoute, Subscriber } from '../listens/subscriber';
 import type { Principal } from '../rules/policy';
 import { FrameJoiner, MessageTooLargeError } from './framing';
 import { handshake, PONG, response } from './wire';
@@ -46,6 +46,11 @@ export class Connection implements Subscriber {
 
   send(frames: Frames): void {
     if (!this.closed) this.socket.send(frames);
+  }
+
+  /** A closed connection has left the registry by then: its socket's route is used only while open. */
+  get route(): SinkRoute | undefined {
+    return this.socket.route;
   }
 
   /** One text frame from the client; undefined for a binary one. */
