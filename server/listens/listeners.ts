@@ -1,4 +1,4 @@
-import type { FrameSink, Frames, Subscriber } from './subscriber';
+import type { FrameSink, Frames, SocketIds, Subscriber } from './subscriber';
 
 // The default listeners of one path. A change heard by 50,000 listeners spread over a few
 // connection workers would mean a walk over 50,000 connections; instead each worker's socket ids
@@ -51,7 +51,7 @@ export class Listeners implements Iterable<Subscriber> {
 /** One sink's socket ids, and the list of them handed over, made again only after a change. */
 class SinkIds {
   private readonly ids = new Set<number>();
-  private made: readonly number[] | undefined;
+  private made: SocketIds | undefined;
 
   add(id: number): void {
     this.ids.add(id);
@@ -67,8 +67,8 @@ class SinkIds {
     return this.ids.size === 0;
   }
 
-  /** Frozen: the sink may hold on to it until it is sent. */
-  list(): readonly number[] {
-    return (this.made ??= Object.freeze([...this.ids]));
+  /** The sink may hold on to it until it is sent: a new one is made after each change. */
+  list(): SocketIds {
+    return (this.made ??= Uint32Array.from(this.ids));
   }
 }

@@ -3,7 +3,7 @@ import { applied, memoryDatabase } from '../testing/memory-database';
 import { toJson } from '../tree/node';
 import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
-import type { FrameSink, Frames, PushEncoder, SinkRoute, Subscriber } from './subscriber';
+import type { FrameSink, Frames, PushEncoder, SinkRoute, SocketIds, Subscriber } from './subscriber';
 
 // Pushes decoded back into plain objects, so a test reads what each listener was sent.
 interface Push {
@@ -30,9 +30,9 @@ class FakeSubscriber implements Subscriber {
 
 /** A connection worker's side: each list it is sent goes on to the subscribers it names. */
 class FakeSink implements FrameSink {
-  readonly lists: Array<readonly number[]> = [];
+  readonly lists: SocketIds[] = [];
   private readonly subscribers: FakeSubscriber[] = [];
-  sendToMany(ids: readonly number[], frames: Frames): void {
+  sendToMany(ids: SocketIds, frames: Frames): void {
     this.lists.push(ids);
     for (const id of ids) this.subscribers[id].send(frames);
   }
@@ -151,19 +151,17 @@ describe('fan-out to sockets of connection workers', () => {
     for (const s of listeners) registry.listen(s, ['gamePlay']);
     write(['gamePlay', 'l'], 1);
     write(['gamePlay', 'l'], 2);
-    expect(first.lists).toEqual([
+    expect(first.lists.map((ids) => [...ids])).toEqual([
       [0, 1, 2],
       [0, 1, 2],
     ]);
-    expect(second.lists).toEqual([[0], [0]]);
-    // The same list, which nobody may change while it waits to be sent.
+    expect(second.lists.map((ids) => [...ids])).toEqual([[0], [0]]);
     expect(first.lists[1]).toBe(first.lists[0]);
-    expect(Object.isFrozen(first.lists[0])).toBe(true);
 
     registry.unlisten(listeners[2], ['gamePlay']);
     registry.unlisten(listeners[1], ['gamePlay']);
     write(['gamePlay', 'l'], 3);
-    expect(first.lists.at(-1)).toEqual([0, 2]);
+    expect([...first.lists.at(-1)!]).toEqual([0, 2]);
     expect(second.lists).toHaveLength(2);
     expect(listeners.map((s) => s.take().at(-1)?.d)).toEqual([3, 2, 2, 3]);
   });

@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FrameSink, Frames, SinkRoute } from '../listens/subscriber';
+import type { FrameSink, Frames, SinkRoute, SocketIds } from '../listens/subscriber';
 import type { Connection } from '../protocol/connection';
 import type { ClientSocket } from '../protocol/client-socket';
 import type { SocketOpening } from '../socket-front';
@@ -115,7 +115,7 @@ class WorkerLink implements FrameSink {
     else this.commands.push({ frames, ids: (this.openIds = [id]) });
   }
 
-  sendToMany(ids: readonly number[], frames: Frames): void {
+  sendToMany(ids: SocketIds, frames: Frames): void {
     this.commands.push({ frames, ids });
   }
 
