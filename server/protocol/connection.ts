@@ -48,7 +48,11 @@ export class Connection implements Subscriber {
     if (!this.closed) this.socket.send(frames);
   }
 
-  /** A closed connection has left the registry by then: its socket's route is used only while open. */
+  /**
+   * Where its socket sits in a connection worker, if it does: the listen registry sends changes
+   * there without passing through here, which needs no check of `closed`, as a connection leaves
+   * the registry as it closes.
+   */
   get route(): SinkRoute | undefined {
     return this.socket.route;
   }
