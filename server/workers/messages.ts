@@ -1,4 +1,4 @@
-import type { Frames } from '../listens/subscriber';
+import type { Frames, SocketIds } from '../listens/subscriber';
 
 // What the owner of the data and its connection workers tell each other. Both ends are this
 // program, started together from the same files.
@@ -15,7 +15,7 @@ export type WorkerEvent =
   | ['pong', ping: number];
 
 /** Owner to worker: the same frames for every socket named, the end of one socket, or a ping to answer. */
-export type WorkerCommand = { frames: Frames; ids: number[] } | { end: number } | { ping: number };
+export type WorkerCommand = { frames: Frames; ids: SocketIds } | { end: number } | { ping: number };
 
 /** A connection accepted by the owner, sent with the socket's handle. */
 export const SOCKET_HANDOVER = 'socket';
