@@ -6,6 +6,11 @@ export class TickBatch<T> {
 
   constructor(private readonly deliver: (items: T[]) => void) {}
 
+  /** The item pushed last and not yet delivered. */
+  get last(): T | undefined {
+    return this.items.at(-1);
+  }
+
   push(item: T): void {
     if (this.items.length === 0) setImmediate(() => this.flush());
     this.items.push(item);

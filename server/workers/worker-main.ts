@@ -5,7 +5,7 @@ import { TokenService } from '../auth/tokens';
 import { localClientSocket, type ClientSocket } from '../protocol/client-socket';
 import { createSocketFront } from '../socket-front';
 import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
-import { unpackParcel } from './outbox';
+import { unpackParcel } from './parcels';
 import { TickBatch } from './tick-batch';
 
 // A connection worker: the sockets the owner hands it, their frames in and out. Every request

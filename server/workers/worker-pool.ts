@@ -8,7 +8,8 @@ import type { ClientSocket } from '../protocol/client-socket';
 import type { SocketOpening } from '../socket-front';
 import { Inbox } from './inbox';
 import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
-import { Outbox } from './outbox';
+import { packParcels } from './parcels';
+import { TickBatch } from './tick-batch';
 
 // The owner's side of the connection workers: each accepted socket handed to one of them, a
 // connection here for every socket there, and a worker that dies replaced once its sockets'
@@ -46,7 +47,7 @@ class WorkerLink {
   /** Stopped reading its channel: killed, its connections closed, nothing more sent to it. */
   isCutOff = false;
   readonly exited: Promise<void>;
-  private readonly commands: Outbox;
+  private readonly commands: TickBatch<WorkerCommand>;
   /** Sent to the worker and not yet taken in by it. */
   private queuedBytes = 0;
   private pingsSent = 0;
@@ -58,7 +59,7 @@ class WorkerLink {
     private readonly options: WorkerPoolOptions,
     private readonly inbox: Inbox<WorkerLink, Inbound>,
   ) {
-    this.commands = new Outbox((commands) => this.deliver(commands));
+    this.commands = new TickBatch((commands) => this.deliver(packParcels(commands)));
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     // A message to a worker that just died: its exit closes its connections.
     child.on('error', (error) => options.log(`connection worker ${child.pid}: ${error.message}`));
@@ -114,8 +115,11 @@ class WorkerLink {
     this.child.kill('SIGKILL');
   }
 
+  /** Frames sent to many sockets of this worker, one after another, travel once with their ids. */
   send(id: number, frames: Frames): void {
-    this.commands.send(id, frames);
+    const last = this.commands.last;
+    if (last && 'frames' in last && last.frames === frames) last.ids.push(id);
+    else this.commands.push({ frames, ids: [id] });
   }
 
   handle(event: Inbound): void {
