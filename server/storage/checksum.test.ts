@@ -10,5 +10,4 @@ describe('sealed lines', () => {
     expect(sealLine(json)).toBe(`${json}\t${seal}\n`);
     expect(unsealLine(sealLine(json).trimEnd())).toEqual({ json, sealed: true });
   });
-
 });
