@@ -14,7 +14,11 @@ export class RawClient {
   private nextRequest = 1;
   private readonly waiting = new Map<number, (response: Response) => void>();
 
-  private constructor(readonly socket: WebSocket) {
+  /** @param localPort the client's end of the connection, which tells a test which process holds the other end. */
+  private constructor(
+    readonly socket: WebSocket,
+    readonly localPort: number,
+  ) {
     this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
     socket.on('message', (data) => {
       const message = JSON.parse(data.toString());
@@ -27,12 +31,14 @@ export class RawClient {
   /** @param headers extra upgrade headers, such as the Origin a browser page sends. */
   static async connect(port: number, ns = TEST_NAMESPACE, headers: Record<string, string> = {}): Promise<RawClient> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${encodeURIComponent(ns)}`, { headers });
+    let localPort = 0;
+    socket.once('upgrade', (response) => (localPort = response.socket.localPort ?? 0));
     // The handshake comes first; the client is ready once it has arrived.
     await new Promise<void>((resolve, reject) => {
       socket.once('message', () => resolve());
       socket.once('error', reject);
     });
-    return new RawClient(socket);
+    return new RawClient(socket, localPort);
   }
 
   request(action: string, body: unknown): Promise<Response> {

@@ -1,3 +1,4 @@
+import { readdir, readFile, readlink } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAnonymously } from 'firebase/auth';
 import { increment, onDisconnect, onValue, ref, set } from 'firebase/database';
@@ -69,6 +70,24 @@ async function whileStopped<T>(pid: number, during: () => Promise<T>): Promise<T
   }
 }
 
+/** The connection worker whose socket is the other end of a bare client's, found in the kernel's socket tables. */
+async function workerHolding(raw: RawClient): Promise<number> {
+  const hexPort = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
+  const table = await readFile('/proc/net/tcp', 'utf8');
+  const row = table
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .find(([, local, remote]) => local?.endsWith(`:${hexPort(backend.port)}`) && remote?.endsWith(`:${hexPort(raw.localPort)}`));
+  if (!row) throw new Error(`no backend socket for the client's port ${raw.localPort}`);
+  const socketLink = `socket:[${row[9]}]`;
+  for (const pid of backend.workerPids) {
+    const fds = await readdir(`/proc/${pid}/fd`);
+    const links = await Promise.all(fds.map((fd) => readlink(`/proc/${pid}/fd/${fd}`).catch(() => '')));
+    if (links.includes(socketLink)) return pid;
+  }
+  throw new Error(`no connection worker holds ${socketLink}`);
+}
+
 describe('a connection worker that dies or stops reading', () => {
   it('runs its sockets onDisconnect writes once each, keeps their writes, and is replaced', async () => {
     const phones = await Promise.all(Array.from({ length: CLIENTS }, () => connectPhone()));
@@ -98,40 +117,41 @@ describe('a connection worker that dies or stops reading', () => {
     const phones = await Promise.all(Array.from({ length: CLIENTS }, () => connectPhone()));
     const seen = new Map<Phone, string>();
     for (const phone of phones) onValue(ref(phone.client.db, 'big'), (snapshot) => seen.set(phone, snapshot.val()));
-    // Sockets are handed out in turn: of two opened one after the other, each worker has one.
-    const raws: RawClient[] = [];
-    for (const name of ['first', 'second']) {
+    // A bare client on each worker. Which worker gets a socket depends on every connection
+    // before it (a phone coming back from the last test's kills shifts the turn), so it is asked.
+    const [stalled, serving] = backend.workerPids;
+    const rawOn = new Map<number, RawClient>();
+    while (rawOn.size < 2) {
       const raw = await RawClient.connect(backend.port);
-      raws.push(raw);
+      const holder = await workerHolding(raw);
+      if (rawOn.has(holder)) raw.close();
+      else rawOn.set(holder, raw);
+    }
+    const [cutOff, writer] = [rawOn.get(stalled)!, rawOn.get(serving)!];
+    for (const [name, raw] of [['cut-off', cutOff], ['writer', writer]] as const) {
       expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('ok');
       expect((await raw.request('q', { p: '/big', h: '' })).s).toBe('ok');
       expect((await raw.request('o', { p: `/gone/${name}`, d: { '.sv': { increment: 1 } } })).s).toBe('ok');
     }
-    const stalled = backend.workerPids[0];
     // Under one frame each, as the bare client reads them.
     const value = (i: number) => `${i}${'x'.repeat(10_000)}`;
     let written = 0;
 
-    const writer = await whileStopped(stalled, async () => {
-      // Only the socket of the worker still reading is answered.
-      const writer = await Promise.any(raws.map(async (raw) => (await raw.request('p', { p: '/probe', d: true }), raw)));
+    await whileStopped(stalled, async () => {
       // What the kernel holds for the stopped worker comes first, then the owner's queue.
       while (backend.workerPids.includes(stalled) && written < 100 * (MAX_WORKER_QUEUE / 10_000)) {
         expect((await writer.request('p', { p: '/big', d: value(++written) })).s).toBe('ok');
       }
       await expect.poll(() => backend.workerPids.length === 2 && !backend.workerPids.includes(stalled), { timeout: 20_000 }).toBe(true);
-      return writer;
     });
 
-    const cutOff = raws.find((raw) => raw !== writer)!;
     await cutOff.closed;
     expect(logged.filter((line) => line.includes(`connection worker ${stalled} not reading`))).toHaveLength(1);
     const gone = async (name: string) => (await admin.db.ref(`gone/${name}`).get()).val() ?? 0;
-    const [cutOffName, writerName] = cutOff === raws[0] ? ['first', 'second'] : ['second', 'first'];
-    await expect.poll(() => gone(cutOffName)).toBe(1);
-    expect(await gone(writerName)).toBe(0);
+    await expect.poll(() => gone('cut-off')).toBe(1);
+    expect(await gone('writer')).toBe(0);
     writer.close();
-    await expect.poll(() => gone(writerName)).toBe(1);
+    await expect.poll(() => gone('writer')).toBe(1);
 
     await expect.poll(() => phones.every((phone) => phone.connected), { timeout: 20_000 }).toBe(true);
     for (const phone of phones) {
