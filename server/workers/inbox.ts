@@ -1,10 +1,10 @@
 import { setImmediate as nextTurn } from 'node:timers';
 
 // What the connection workers tell the owner, worked through a slice at a time. In a burst the
-// owner reads thousands of requests from its workers' channels in one go: handled all in that
-// turn, none of their writes could reach the disk, and no acknowledgement leave, before the last
-// was decided, and every one of them would stay in memory until then. A slice per turn lets each
-// batch's sync run, and its acknowledgements go out, while the next slice is decided.
+// owner reads thousands of requests from its workers' channels in one go: were they all handled
+// in that turn, no write would reach the disk and no acknowledgement leave before the last was
+// decided, and all of them would stay in memory till then. A slice per turn lets each batch's
+// sync run, and its acknowledgements go out, while the next slice is decided.
 
 interface Arrival<S, E> {
   source: S;
