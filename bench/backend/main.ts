@@ -65,12 +65,13 @@ for (const clients of clientCounts) {
       continue;
     }
     if (plan.floorRefusal) notRun.push(`${run}: the floor not measurable: ${plan.floorRefusal}`);
+    if (plan.spreadFloorRefusal) notRun.push(`${run}: the spread floor not measurable: ${plan.spreadFloorRefusal}`);
     const startedAt = Date.now();
     const result = await runScenario({
       clients,
       workers: plan.clientProcesses,
       backendWorkers: backend,
-      floor: plan.floorRefusal === undefined,
+      floors: plan.floors,
       skip,
       chatSizes: CHAT_SIZES,
       pollRounds: POLL_ROUNDS,

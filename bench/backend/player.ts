@@ -2,43 +2,51 @@ import { nowMicros } from './clock';
 import { connectPlayer, LOOPBACK, signUp } from './endpoints';
 import { GAME_PLAY_PATH, type TimedQuestion } from './game-values';
 import { LeanClient, type Push } from './lean-client';
-import type { Target } from './worker-protocol';
+import type { FloorTarget, Target } from './worker-protocol';
 
-// One simulated phone: a signed-in socket to the backend and, where the floor is measured, a
-// socket to the floor, both recording each question they receive and when.
+// One simulated phone: a signed-in socket to the backend and a socket to each floor measured,
+// all recording each question they receive and when.
 
 export type OnQuestion = (target: Target, level: number, latencyMicros: number) => void;
 
+/** The process of a floor a client connects to: the clients spread evenly over its processes. */
+export function floorPortFor(ports: readonly number[], playerIndex: number): number {
+  return ports[playerIndex % ports.length];
+}
+
 export class Player {
-  readonly levels: Record<Target, number[]> = { backend: [], floor: [] };
+  readonly levels: Record<Target, number[]> = { backend: [], floor: [], spreadFloor: [] };
 
   private constructor(
     readonly index: number,
     readonly uid: string,
     readonly db: LeanClient,
-    readonly floor: LeanClient | undefined,
+    private readonly floors: LeanClient[],
   ) {}
 
   /** @param localAddress the loopback address its sockets leave from. */
-  static async join(index: number, ports: { backend: number; floor: number | undefined }, localAddress: string, onQuestion: OnQuestion): Promise<Player> {
+  static async join(index: number, ports: { backend: number; floors: Partial<Record<FloorTarget, number[]>> }, localAddress: string, onQuestion: OnQuestion): Promise<Player> {
     const account = await signUp(ports.backend);
     const db = await connectPlayer(ports.backend, account, localAddress);
-    const floor =
-      ports.floor === undefined
-        ? undefined
-        : await LeanClient.connect(`ws://${LOOPBACK}:${ports.floor}/`, localAddress).catch((error: Error) => {
-            db.close();
-            throw error;
-          });
-    const player = new Player(index, account.uid, db, floor);
+    const floors: Array<[FloorTarget, LeanClient]> = [];
+    try {
+      for (const [target, floorPorts] of Object.entries(ports.floors) as Array<[FloorTarget, number[]]>) {
+        floors.push([target, await LeanClient.connect(`ws://${LOOPBACK}:${floorPortFor(floorPorts, index)}/`, localAddress)]);
+      }
+    } catch (error) {
+      db.close();
+      for (const [, floor] of floors) floor.close();
+      throw error;
+    }
+    const player = new Player(index, account.uid, db, floors.map(([, floor]) => floor));
     db.onPush = (push) => player.receive('backend', push, onQuestion);
-    if (floor) floor.onPush = (push) => player.receive('floor', push, onQuestion);
+    for (const [target, floor] of floors) floor.onPush = (push) => player.receive(target, push, onQuestion);
     return player;
   }
 
   close(): void {
     this.db.close();
-    this.floor?.close();
+    for (const floor of this.floors) floor.close();
   }
 
   private receive(target: Target, push: Push, onQuestion: OnQuestion): void {

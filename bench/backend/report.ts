@@ -4,6 +4,7 @@ import type { ChatMeasurements } from './chat-phase';
 import type { LatencySummary } from './latency-summary';
 import { memoryRows } from './memory-rows';
 import type { ScenarioResult } from './scenario';
+import type { FloorTarget } from './worker-protocol';
 import { byWorkers, decimals, verdict, type Row } from './table-row';
 
 // The one table of a benchmark run: a row per metric, a column per N and number of connection
@@ -14,14 +15,26 @@ const FULL_VENUE = 10_000;
 const fullVenueOrMore = (clients: number) => clients >= FULL_VENUE;
 const fullVenue = (clients: number) => clients === FULL_VENUE;
 const FLOOR_ABSENT = 'not measurable here (open files)';
+/** The spread floor runs beside connection workers only, as many processes as there are workers. */
+const spreadFloorAbsent = (r: ScenarioResult) => (r.backendWorkers === 0 ? 'no workers' : FLOOR_ABSENT);
 
 const ms = (micros: number) => microsToMs(micros);
 const ratio = (ours: number, floor: number) => ours / floor;
 
 const fanOutP99 = (r: ScenarioResult) => ms(r.fanOut.backend.p99);
-const floorOf = (r: ScenarioResult, pick: (floor: LatencySummary) => number) => (r.fanOut.floor ? ms(pick(r.fanOut.floor)) : undefined);
-const toFloor = (r: ScenarioResult, pick: (summary: LatencySummary) => number) => (r.fanOut.floor ? ratio(pick(r.fanOut.backend), pick(r.fanOut.floor)) : undefined);
-const p99Ratio = (r: ScenarioResult) => toFloor(r, (summary) => summary.p99);
+type Statistic = (summary: LatencySummary) => number;
+const p50: Statistic = (summary) => summary.p50;
+const p99: Statistic = (summary) => summary.p99;
+const max: Statistic = (summary) => summary.max;
+const floorOf = (floor: FloorTarget, pick: Statistic) => (r: ScenarioResult) => {
+  const summary = r.fanOut[floor];
+  return summary && ms(pick(summary));
+};
+const toFloor = (floor: FloorTarget, pick: Statistic) => (r: ScenarioResult) => {
+  const summary = r.fanOut[floor];
+  return summary && ratio(pick(r.fanOut.backend), pick(summary));
+};
+const p99Ratio = toFloor('floor', p99);
 const answerMs = (r: ScenarioResult) => r.answerBurst && ms(r.answerBurst.durationMicros);
 const writesPerSecond = (r: ScenarioResult) => r.answerBurst && r.answerBurst.acked / (r.answerBurst.durationMicros / 1e6);
 const queryRatio = (r: ScenarioResult) => r.chats && ratio(r.chats.largeMicros, r.chats.smallMicros);
@@ -41,10 +54,10 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
       target: { text: '≤ 100 ms at 10,000; with workers ≤ 60 ms, also at 50,000', pass: (r) => byWorkers(r, fanOutP99(r), (p99) => p99 <= 100, (p99) => p99 <= 60), appliesTo: fullVenueOrMore },
     },
     { metric: 'fan-out gamePlay, ours: max (ms)', value: (r) => ms(r.fanOut.backend.max), format: decimals(1) },
-    { metric: 'floor broadcast: p50 (ms)', value: (r) => floorOf(r, (floor) => floor.p50), format: decimals(1), absent: FLOOR_ABSENT },
-    { metric: 'floor broadcast: p99 (ms)', value: (r) => floorOf(r, (floor) => floor.p99), format: decimals(1), absent: FLOOR_ABSENT },
-    { metric: 'floor broadcast: max (ms)', value: (r) => floorOf(r, (floor) => floor.max), format: decimals(1), absent: FLOOR_ABSENT },
-    { metric: 'ours / floor, p50', value: (r) => toFloor(r, (summary) => summary.p50), format: decimals(2), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: p50 (ms)', value: floorOf('floor', p50), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: p99 (ms)', value: floorOf('floor', p99), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'floor broadcast: max (ms)', value: floorOf('floor', max), format: decimals(1), absent: FLOOR_ABSENT },
+    { metric: 'ours / floor, p50', value: toFloor('floor', p50), format: decimals(2), absent: FLOOR_ABSENT },
     {
       metric: 'ours / floor, p99',
       value: p99Ratio,
@@ -52,6 +65,11 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
       absent: FLOOR_ABSENT,
       target: { text: '≤ 1.5 at 10,000; with workers ≤ 0.5', pass: (r) => byWorkers(r, p99Ratio(r), (share) => share <= 1.5, (share) => share <= 0.5), appliesTo: fullVenueOrMore },
     },
+    { metric: 'spread floor broadcast, a process per connection worker: p50 (ms)', value: floorOf('spreadFloor', p50), format: decimals(1), absent: spreadFloorAbsent },
+    { metric: 'spread floor broadcast: p99 (ms)', value: floorOf('spreadFloor', p99), format: decimals(1), absent: spreadFloorAbsent },
+    { metric: 'spread floor broadcast: max (ms)', value: floorOf('spreadFloor', max), format: decimals(1), absent: spreadFloorAbsent },
+    { metric: 'ours / spread floor, p50', value: toFloor('spreadFloor', p50), format: decimals(2), absent: spreadFloorAbsent },
+    { metric: 'ours / spread floor, p99', value: toFloor('spreadFloor', p99), format: decimals(2), absent: spreadFloorAbsent },
     { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => verdict(answerMs(r), (took) => took <= 1000), appliesTo: fullVenue } },
     {
       metric: 'answer burst: durable writes/s',
@@ -89,7 +107,7 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
 
 function cell(row: Row, result: ScenarioResult, all: readonly ScenarioResult[]): string {
   const value = row.value(result);
-  if (value === undefined) return row.absent ?? 'not run';
+  if (value === undefined) return (typeof row.absent === 'function' ? row.absent(result) : row.absent) ?? 'not run';
   const shown = row.format(value);
   const target = row.target;
   if (!target || !(target.appliesTo?.(result.clients) ?? true)) return shown;

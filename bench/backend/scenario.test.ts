@@ -9,7 +9,7 @@ describe('the backend benchmark under a small load, with two connection workers'
   let result: ScenarioResult;
 
   beforeAll(async () => {
-    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, floor: true, skip: [], chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
+    result = await runScenario({ clients: CLIENTS, workers: 2, backendWorkers: 2, floors: ['floor', 'spreadFloor'], skip: [], chatSizes: { small: 100, large: 2_000 }, pollRounds: 1 });
   }, RUN_TIMEOUT_MS);
 
   it('finds no lost, repeated or reordered value and no failed request, also after a restart', () => {
@@ -19,6 +19,7 @@ describe('the backend benchmark under a small load, with two connection workers'
   it('measured every client at every step', () => {
     expect(result.fanOut.backend.count).toBe(CLIENTS * FAN_OUT_VALUES);
     expect(result.fanOut.floor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.fanOut.spreadFloor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
     expect(result.answerBurst?.acked).toBe(CLIENTS);
     expect(result.scoreBurst?.acked).toBe(CLIENTS);
     expect(result.chats?.polls).toBe(CLIENTS);

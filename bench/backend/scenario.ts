@@ -13,9 +13,9 @@ import { expectOk, type LeanClient } from './lean-client';
 import { burst, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
 import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, type BackendUsage } from './process-usage';
 import { WorkerPool } from './worker-pool';
-import type { Target } from './worker-protocol';
+import type { FloorTarget, Target } from './worker-protocol';
 
-// One run of the benchmark at N clients: the memory, fan-out against the floor, the two write
+// One run of the benchmark at N clients: the memory, fan-out against the floors, the two write
 // bursts, the chat node, and the checks that nothing was lost.
 
 export type Step = 'bursts' | 'chats';
@@ -27,8 +27,11 @@ export interface ScenarioOptions {
   workers: number;
   /** The backend's connection workers; 0 for the single process. */
   backendWorkers: number;
-  /** Whether the floor runs beside the backend; false where one process cannot hold N sockets. */
-  floor: boolean;
+  /**
+   * The floors that run beside the backend: the plain broadcast in one process (where one
+   * process can hold N sockets) and spread over as many processes as the backend has workers.
+   */
+  floors: readonly FloorTarget[];
   /** Steps left out to keep a run short; the fan-out and the memory always run. */
   skip: readonly Step[];
   /** Entries of `chats` at the two timed queries; the poll runs at the larger. */
@@ -48,7 +51,7 @@ export interface ScenarioResult {
    * taking turns with ours, so that both meet the disk in the same state.
    */
   putRoundTripSingle?: LatencySummary;
-  fanOut: { backend: LatencySummary; floor: LatencySummary | undefined; values: number };
+  fanOut: { backend: LatencySummary; values: number } & Partial<Record<FloorTarget, LatencySummary>>;
   answerBurst?: { durationMicros: number; acked: number };
   scoreBurst?: { durationMicros: number; acked: number };
   chats?: ChatMeasurements;
@@ -111,10 +114,10 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
   const log = options.log ?? (() => {});
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dorvane-bench-'));
   // Filled as each process starts; a restart replaces the backend, so cleanup reads it at the end.
-  const run: Partial<Processes> = {};
+  const run: Partial<Processes> & Pick<Processes, 'floors'> = { floors: {} };
   const start = async () => {
     run.backend = await startBackendProcess(dataDir, 0, options.backendWorkers, true);
-    if (options.floor) run.floor = await startFloor();
+    for (const target of options.floors) run.floors[target] = await startFloor(target === 'floor' ? 1 : options.backendWorkers);
     run.pool = new WorkerPool(Math.min(options.workers, options.clients));
     run.admin = await connectAdmin(run.backend.port);
     return measure(options, log, run as Processes, dataDir);
@@ -124,7 +127,7 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
   } finally {
     run.admin?.close();
     await run.pool?.stop();
-    await run.floor?.stop();
+    await Promise.all(Object.values(run.floors).map((floor) => floor.stop()));
     await run.backend?.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -132,23 +135,25 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRes
 
 interface Processes {
   backend: BackendProcess;
-  floor: Floor | undefined;
+  floors: Partial<Record<FloorTarget, Floor>>;
   pool: WorkerPool;
   admin: LeanClient;
 }
 
 async function measure(options: ScenarioOptions, log: (line: string) => void, run: Processes, dataDir: string): Promise<ScenarioResult> {
-  const { floor, pool, admin } = run;
+  const { floors, pool, admin } = run;
   const backend = run.backend;
   const faults: string[] = [];
-  const targets: Target[] = floor ? ['backend', 'floor'] : ['backend'];
+  const floorTargets = Object.keys(floors) as FloorTarget[];
+  const targets: Target[] = ['backend', ...floorTargets];
 
   const { ours: putRoundTrip, single: putRoundTripSingle } = options.backendWorkers > 0 ? await timePutsBesideSingle(admin) : { ours: summarize(await timePuts(admin, ROUND_TRIPS)) };
   const none = await settledUsage(backend, log);
   log(`${options.clients} clients: signing in and connecting through ${pool.size} client processes`);
   const joined = await pool.all((worker) => {
     const share = shareOf(options.clients, pool.size, worker);
-    return { type: 'connect', backendPort: backend.port, floorPort: floor?.port, localAddress: sourceAddress(worker), firstIndex: share.firstIndex, count: share.count };
+    const floorPorts = Object.fromEntries(floorTargets.map((target) => [target, floors[target]!.ports]));
+    return { type: 'connect', backendPort: backend.port, floorPorts, localAddress: sourceAddress(worker), firstIndex: share.firstIndex, count: share.count };
   });
   collectFailures('connect', joined.map((reply) => reply.failures), faults);
   collectFailures('listen', (await pool.all({ type: 'listen' })).map((reply) => reply.failures), faults);
@@ -156,20 +161,23 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   const listeningUncollectedBytes = (await readProcessTreeUsage(backend.pid)).rssBytes;
   const listening = await settledUsage(backend, log);
 
-  log(floor ? 'fan-out of gamePlay, the backend and the floor taking turns' : 'fan-out of gamePlay, the backend alone');
-  const backendPublisher: Publish = async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay');
-  await fanOut(pool, FAN_OUT_VALUES, floor ? { backend: backendPublisher, floor: async (value) => floor.publish(gamePlayPushFrame(value)) } : { backend: backendPublisher }, faults);
+  log(`fan-out of gamePlay, taking turns: ${targets.join(', ')}`);
+  const publishers: Partial<Record<Target, Publish>> = { backend: async (value) => expectOk(await admin.request('p', { p: GAME_PLAY_PATH, d: value }), 'write gamePlay') };
+  for (const target of floorTargets) publishers[target] = async (value) => floors[target]!.publish(gamePlayPushFrame(value));
+  await fanOut(pool, FAN_OUT_VALUES, publishers, faults);
   const delivery = await pool.all({ type: 'report', values: FAN_OUT_VALUES, targets });
   for (const target of targets) {
-    collectFailures(target === 'backend' ? 'gamePlay delivery (backend)' : 'broadcast delivery (floor)', delivery.map((reply) => reply[target]!.orderFaults), faults);
+    collectFailures(target === 'backend' ? 'gamePlay delivery (backend)' : `broadcast delivery (${target})`, delivery.map((reply) => reply[target]!.orderFaults), faults);
   }
   const latencies = (target: Target) => summarize(delivery.flatMap((reply) => reply[target]!.latenciesMicros));
+  const fanOutLatencies: ScenarioResult['fanOut'] = { backend: latencies('backend'), values: FAN_OUT_VALUES };
+  for (const target of floorTargets) fanOutLatencies[target] = latencies(target);
   const result: ScenarioResult = {
     clients: options.clients,
     backendWorkers: options.backendWorkers,
     putRoundTrip,
     putRoundTripSingle,
-    fanOut: { backend: latencies('backend'), floor: floor ? latencies('floor') : undefined, values: FAN_OUT_VALUES },
+    fanOut: fanOutLatencies,
     memory: { none, listening, listeningUncollectedBytes },
     faults,
   };

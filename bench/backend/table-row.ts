@@ -16,8 +16,8 @@ export interface Row {
   value(result: ScenarioResult): number | undefined;
   format(value: number): string;
   target?: Target;
-  /** Shown where there is no value; "not run" unless given. */
-  absent?: string;
+  /** Shown where there is no value, the same in every column or told by the column; "not run" unless given. */
+  absent?: string | ((result: ScenarioResult) => string);
 }
 
 export const decimals = (digits: number) => (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });

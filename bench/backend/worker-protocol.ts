@@ -2,11 +2,13 @@ import type { FailureSummary } from './failures';
 
 // What the coordinator asks of a worker process and what the worker answers, over IPC.
 
-export type Target = 'backend' | 'floor';
+/** The backend, the floor (one process) and the spread floor (one process per connection worker). */
+export type Target = 'backend' | 'floor' | 'spreadFloor';
+export type FloorTarget = Exclude<Target, 'backend'>;
 
 export type WorkerCommand =
-  /** floorPort undefined: the floor is not measured at this N. */
-  | { type: 'connect'; backendPort: number; floorPort: number | undefined; localAddress: string; firstIndex: number; count: number }
+  /** The ports of each floor measured at this N, one per process of it. */
+  | { type: 'connect'; backendPort: number; floorPorts: Partial<Record<FloorTarget, number[]>>; localAddress: string; firstIndex: number; count: number }
   | { type: 'listen' }
   | { type: 'unlisten' }
   | { type: 'answer' }

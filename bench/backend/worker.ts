@@ -13,8 +13,8 @@ import type { AckedWrite, BurstReply, DeliveryReport, Target, WorkerCommand, Wor
 const JOIN_CONCURRENCY = 32;
 
 const players: Player[] = [];
-const latencies: Record<Target, number[]> = { backend: [], floor: [] };
-const receivedPerLevel: Record<Target, Map<number, number>> = { backend: new Map(), floor: new Map() };
+const latencies: Record<Target, number[]> = { backend: [], floor: [], spreadFloor: [] };
+const receivedPerLevel: Record<Target, Map<number, number>> = { backend: new Map(), floor: new Map(), spreadFloor: new Map() };
 
 function send(message: WorkerMessage): void {
   process.send!(message);
@@ -35,7 +35,7 @@ async function join(command: Extract<WorkerCommand, { type: 'connect' }>): Promi
     while (next < command.count) {
       const index = command.firstIndex + next++;
       try {
-        joined.push(await Player.join(index, { backend: command.backendPort, floor: command.floorPort }, command.localAddress, onQuestion));
+        joined.push(await Player.join(index, { backend: command.backendPort, floors: command.floorPorts }, command.localAddress, onQuestion));
       } catch (error) {
         failures.addError(`player ${index}`, error);
       }

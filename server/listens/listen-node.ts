@@ -1,12 +1,12 @@
 import type { Path } from '../tree/path';
 import type { ChildIndex } from '../tree/child-index';
 import type { QueryView } from './query-view';
-import type { Subscriber } from './subscriber';
+import { Listeners } from './listeners';
 
 /** One listened path in the trie: its default listeners and its filtering queries. */
 export class ListenNode {
   readonly children = new Map<string, ListenNode>();
-  readonly defaults = new Set<Subscriber>();
+  readonly defaults = new Listeners();
   readonly views = new Map<string, QueryView>();
   /** Child orders shared by the views here that use the same index, with how many use each. */
   readonly indexes = new Map<string, { index: ChildIndex; users: number }>();

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { applied, memoryDatabase } from '../testing/memory-database';
 import { toJson } from '../tree/node';
 import { parseQuery, queryWindow } from '../tree/query';
 import { ListenRegistry } from './registry';
-import type { Frames, PushEncoder, Subscriber } from './subscriber';
+import type { FrameSink, Frames, PushEncoder, SinkRoute, SocketIds, Subscriber } from './subscriber';
 
 // Pushes decoded back into plain objects, so a test reads what each listener was sent.
 interface Push {
@@ -18,6 +18,7 @@ const encode: PushEncoder = (a, p, dataJson, t) => [Buffer.from(JSON.stringify({
 class FakeSubscriber implements Subscriber {
   readonly pushes: Push[] = [];
   readonly frames: Frames[] = [];
+  constructor(readonly route?: SinkRoute) {}
   send(frames: Frames): void {
     this.frames.push(frames);
     this.pushes.push(JSON.parse(frames[0].toString()));
@@ -26,6 +27,34 @@ class FakeSubscriber implements Subscriber {
     return this.pushes.splice(0).map(({ t, ...rest }) => (t === undefined ? rest : { ...rest, t })) as Push[];
   }
 }
+
+/** A connection worker's side: each list it is sent goes on to the subscribers it names. */
+class FakeSink implements FrameSink {
+  readonly lists: SocketIds[] = [];
+  private readonly subscribers: FakeSubscriber[] = [];
+  sendToMany(ids: SocketIds, frames: Frames): void {
+    this.lists.push(ids);
+    for (const id of ids) this.subscribers[id].send(frames);
+  }
+  subscriber(): FakeSubscriber {
+    const subscriber = new FakeSubscriber({ sink: this, id: this.subscribers.length });
+    this.subscribers.push(subscriber);
+    return subscriber;
+  }
+}
+
+/** Subscribers whose sockets are in this process, and ones spread over two workers' sinks. */
+const SUBSCRIBER_KINDS = [
+  { kind: 'sockets of this process', make: () => () => new FakeSubscriber() },
+  {
+    kind: 'sockets of two workers',
+    make: () => {
+      const sinks = [new FakeSink(), new FakeSink()];
+      let made = 0;
+      return () => sinks[made++ % sinks.length].subscriber();
+    },
+  },
+];
 
 /** The window as a client holds it after applying the pushes of one tag in order: a whole window, then merges. */
 function windowAsSent(pushes: Push[]): Record<string, unknown> {
@@ -45,10 +74,15 @@ function setUp() {
   return { db, registry, write, merge };
 }
 
-describe('fan-out', () => {
+describe.each(SUBSCRIBER_KINDS)('fan-out to $kind', ({ make }) => {
+  let subscriber: () => FakeSubscriber;
+  beforeEach(() => {
+    subscriber = make();
+  });
+
   it('sends each write to listeners above, at and below it, and to nobody else', () => {
     const { registry, write } = setUp();
-    const [root, game, stage, chats, other] = Array.from({ length: 5 }, () => new FakeSubscriber());
+    const [root, game, stage, chats, other] = Array.from({ length: 5 }, () => subscriber());
     registry.listen(root, []);
     registry.listen(game, ['gamePlay']);
     registry.listen(stage, ['gamePlay', 'ss']);
@@ -65,7 +99,7 @@ describe('fan-out', () => {
 
   it('encodes a shared message once for every listener of the path', () => {
     const { registry, write } = setUp();
-    const listeners = Array.from({ length: 3 }, () => new FakeSubscriber());
+    const listeners = Array.from({ length: 3 }, () => subscriber());
     for (const s of listeners) registry.listen(s, ['gamePlay']);
     write(['gamePlay', 'l'], 2);
     const sent = listeners.map((s) => s.frames.at(-1));
@@ -75,7 +109,7 @@ describe('fan-out', () => {
 
   it('sends one push to a socket listening at two levels', () => {
     const { registry, write } = setUp();
-    const both = new FakeSubscriber();
+    const both = subscriber();
     registry.listen(both, ['gamePlay']);
     registry.listen(both, ['gamePlay', 'ss']);
     both.take();
@@ -86,7 +120,7 @@ describe('fan-out', () => {
   it('passes a merge on as a merge above, and as the parts that concern listeners below', () => {
     const { registry, merge, write } = setUp();
     write(['gamePlay'], { ms: 'live', ss: 'ready', l: 1 });
-    const [game, stage, level] = Array.from({ length: 3 }, () => new FakeSubscriber());
+    const [game, stage, level] = Array.from({ length: 3 }, () => subscriber());
     registry.listen(game, ['gamePlay']);
     registry.listen(stage, ['gamePlay', 'ss']);
     registry.listen(level, ['gamePlay', 'l']);
@@ -100,12 +134,36 @@ describe('fan-out', () => {
 
   it('stops sending after unlisten', () => {
     const { registry, write } = setUp();
-    const s = new FakeSubscriber();
+    const s = subscriber();
     registry.listen(s, ['gamePlay']);
     registry.unlisten(s, ['gamePlay']);
     s.take();
     write(['gamePlay'], 1);
     expect(s.take()).toEqual([]);
+  });
+});
+
+describe('fan-out to sockets of connection workers', () => {
+  it('hands each worker one list of its listeners per change, made again only when they change', () => {
+    const { registry, write } = setUp();
+    const [first, second] = [new FakeSink(), new FakeSink()];
+    const listeners = [first.subscriber(), second.subscriber(), first.subscriber(), first.subscriber()];
+    for (const s of listeners) registry.listen(s, ['gamePlay']);
+    write(['gamePlay', 'l'], 1);
+    write(['gamePlay', 'l'], 2);
+    expect(first.lists.map((ids) => [...ids])).toEqual([
+      [0, 1, 2],
+      [0, 1, 2],
+    ]);
+    expect(second.lists.map((ids) => [...ids])).toEqual([[0], [0]]);
+    expect(first.lists[1]).toBe(first.lists[0]);
+
+    registry.unlisten(listeners[2], ['gamePlay']);
+    registry.unlisten(listeners[1], ['gamePlay']);
+    write(['gamePlay', 'l'], 3);
+    expect([...first.lists.at(-1)!]).toEqual([0, 2]);
+    expect(second.lists).toHaveLength(2);
+    expect(listeners.map((s) => s.take().at(-1)?.d)).toEqual([3, 2, 2, 3]);
   });
 });
 

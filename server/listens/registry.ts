@@ -101,7 +101,7 @@ export class ListenRegistry {
   }
 
   /** Listeners at or above the written path get the write itself; returns who got it. */
-  private notifyAncestors(write: PreparedWrite): ReadonlySet<Subscriber> | undefined {
+  private notifyAncestors(write: PreparedWrite): Covered | undefined {
     const levels: ListenNode[] = [];
     let node: ListenNode | undefined = this.root;
     for (let depth = 0; node; depth++) {
@@ -113,7 +113,7 @@ export class ListenRegistry {
     if (levels.length === 0) return undefined;
     const frames = this.encodeWrite(write);
     if (levels.length === 1) {
-      for (const subscriber of levels[0].defaults) subscriber.send(frames);
+      levels[0].defaults.sendAll(frames);
       return levels[0].defaults;
     }
     const covered = new Set<Subscriber>();
@@ -122,7 +122,7 @@ export class ListenRegistry {
     return covered;
   }
 
-  private notifyDescendant(node: ListenNode, path: Path, write: PreparedWrite, covered: ReadonlySet<Subscriber> | undefined): void {
+  private notifyDescendant(node: ListenNode, path: Path, write: PreparedWrite, covered: Covered | undefined): void {
     const change = changedChildren(path, write.entries);
     if (!change) return;
     if (node.views.size > 0) this.refreshViews(node, path, write.entries, change);
@@ -135,7 +135,8 @@ export class ListenRegistry {
       for (const entry of write.entries) if (isPrefix(path, entry.path)) children[entry.path.slice(path.length).join('/')] = entry.json;
       frames = this.encode('m', pathToString(path), JSON.stringify(children));
     }
-    for (const subscriber of node.defaults) if (!covered?.has(subscriber)) subscriber.send(frames);
+    if (!covered) return node.defaults.sendAll(frames);
+    for (const subscriber of node.defaults) if (!covered.has(subscriber)) subscriber.send(frames);
   }
 
   /** Keeps the shared child orders here current, then pushes every window the write moved. */
@@ -175,6 +176,9 @@ export class ListenRegistry {
     return node;
   }
 }
+
+/** Who got a write at or above the path: they get nothing more of it below. */
+type Covered = Pick<ReadonlySet<Subscriber>, 'has'>;
 
 function indexKey(spec: Pick<QuerySpec, 'index'>): string {
   return JSON.stringify(spec.index);

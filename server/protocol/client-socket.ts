@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import type { Frames } from '../listens/subscriber';
+import type { Frames, SinkRoute } from '../listens/subscriber';
 
 // What a connection needs of its client's socket: whether the socket is in this process or in
 // a connection worker is the socket's business.
@@ -9,6 +9,8 @@ export interface ClientSocket {
   send(frames: Frames): void;
   /** Cuts the socket off without a close handshake. */
   terminate(): void;
+  /** Set for a socket in a connection worker, which is sent changes for many sockets at once. */
+  readonly route?: SinkRoute;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Frames, Subscriber } from '../listens/subscriber';
+import type { Frames, SinkRoute, Subscriber } from '../listens/subscriber';
 import type { Principal } from '../rules/policy';
 import { FrameJoiner, MessageTooLargeError } from './framing';
 import { handshake, PONG, response } from './wire';
@@ -46,6 +46,15 @@ export class Connection implements Subscriber {
 
   send(frames: Frames): void {
     if (!this.closed) this.socket.send(frames);
+  }
+
+  /**
+   * Where its socket sits in a connection worker, if it does: the listen registry sends changes
+   * there without passing through here, which needs no check of `closed`, as a connection leaves
+   * the registry as it closes.
+   */
+  get route(): SinkRoute | undefined {
+    return this.socket.route;
   }
 
   /** One text frame from the client; undefined for a binary one. */

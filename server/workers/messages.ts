@@ -1,4 +1,4 @@
-import type { Frames } from '../listens/subscriber';
+import type { Frames, SocketIds } from '../listens/subscriber';
 
 // What the owner of the data and its connection workers tell each other. Both ends are this
 // program, started together from the same files.
@@ -20,7 +20,7 @@ export type WorkerEvent =
  * socket; or a ping to answer.
  */
 export type WorkerCommand =
-  | { frames: Frames; ids: number[] }
+  | { frames: Frames; ids: SocketIds }
   | { parcel: Buffer; ids: number[]; sizes: number[] }
   | { end: number }
   | { ping: number };

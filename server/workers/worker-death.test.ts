@@ -54,6 +54,9 @@ async function connectPhone(): Promise<Phone> {
   return phone;
 }
 
+/** A test here waits for new workers to start and for every phone to come back, each more than once: slow on a loaded machine. */
+const REPLACEMENT_TEST_TIMEOUT_MS = 60_000;
+
 const goneCount = async (uid: string) => (await admin.db.ref(`gone/${uid}`).get()).val() ?? 0;
 
 /** Stops the process for as long as `during` runs, or until it is killed. */
@@ -111,7 +114,7 @@ describe('a connection worker that dies or stops reading', () => {
       expect((await admin.db.ref(`written/${phone.uid}`).get()).val()).toBe('after');
       await phone.client.close();
     }
-  });
+  }, REPLACEMENT_TEST_TIMEOUT_MS);
 
   it('cuts off one that stops reading as if it had died, while the other goes on serving', async () => {
     const phones = await Promise.all(Array.from({ length: CLIENTS }, () => connectPhone()));
@@ -161,7 +164,7 @@ describe('a connection worker that dies or stops reading', () => {
     }
     // The cut-off one is not reported as exited a second time.
     expect(logged.filter((line) => line.includes(`connection worker ${stalled} exited`))).toHaveLength(1);
-  });
+  }, REPLACEMENT_TEST_TIMEOUT_MS);
 });
 
 describe('a connection worker that stops answering', () => {

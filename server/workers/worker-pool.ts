@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Frames } from '../listens/subscriber';
+import type { FrameSink, Frames, SinkRoute, SocketIds } from '../listens/subscriber';
 import type { Connection } from '../protocol/connection';
 import type { ClientSocket } from '../protocol/client-socket';
 import type { SocketOpening } from '../socket-front';
@@ -40,7 +40,7 @@ const WORKER_ENTRY = fileURLToPath(new URL('./worker-main.ts', import.meta.url))
 const ROOT = path.resolve(path.dirname(WORKER_ENTRY), '../..');
 
 /** One worker process and the connections of its sockets. */
-class WorkerLink {
+class WorkerLink implements FrameSink {
   readonly connections = new Map<number, Connection>();
   readonly ready: Promise<void>;
   isReady = false;
@@ -48,6 +48,8 @@ class WorkerLink {
   isCutOff = false;
   readonly exited: Promise<void>;
   private readonly commands: TickBatch<WorkerCommand>;
+  /** The ids of the last command, while send may still add to them. */
+  private openIds: number[] | undefined;
   /** Sent to the worker and not yet taken in by it. */
   private queuedBytes = 0;
   private pingsSent = 0;
@@ -118,8 +120,12 @@ class WorkerLink {
   /** Frames sent to many sockets of this worker, one after another, travel once with their ids. */
   send(id: number, frames: Frames): void {
     const last = this.commands.last;
-    if (last && 'frames' in last && last.frames === frames) last.ids.push(id);
-    else this.commands.push({ frames, ids: [id] });
+    if (last && 'frames' in last && last.frames === frames && last.ids === this.openIds) this.openIds.push(id);
+    else this.commands.push({ frames, ids: (this.openIds = [id]) });
+  }
+
+  sendToMany(ids: SocketIds, frames: Frames): void {
+    this.commands.push({ frames, ids });
   }
 
   handle(event: Inbound): void {
@@ -159,23 +165,25 @@ class WorkerLink {
 }
 
 /**
- * A socket in a worker, as its connection here sees it. A change to 10,000 listeners passes
- * through here 10,000 times, each time reading objects scattered over the heap: one small object
- * between the connection and its worker, rather than closures and their scopes, made that walk
- * about three times shorter.
+ * A socket in a worker, as its connection here sees it: also its route, by which the listeners
+ * of a path keep its id with those of its worker's other sockets.
  */
-class WorkerSocket implements ClientSocket {
+class WorkerSocket implements ClientSocket, SinkRoute {
   constructor(
-    private readonly link: WorkerLink,
-    private readonly id: number,
+    readonly sink: WorkerLink,
+    readonly id: number,
   ) {}
 
+  get route(): SinkRoute {
+    return this;
+  }
+
   send(frames: Frames): void {
-    this.link.send(this.id, frames);
+    this.sink.send(this.id, frames);
   }
 
   terminate(): void {
-    this.link.end(this.id);
+    this.sink.end(this.id);
   }
 }
 

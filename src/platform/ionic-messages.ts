@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import {
   ALERT_BUTTON,
   CONFIRM_CANCEL_BUTTON,
@@ -14,23 +12,35 @@ import {
 
 const CONFIRM_ROLE = 'confirm';
 
+type Overlays = typeof import('./ionic-overlays');
+
 export class IonicMessages extends Messages {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private loaded?: Promise<Overlays>;
+
+  /** Loaded with the first message; a load that failed (the network gone) is tried again with the next. */
+  private overlays(): Promise<Overlays> {
+    this.loaded ??= import('./ionic-overlays').catch((error: unknown) => {
+      this.loaded = undefined;
+      throw error;
+    });
+    return this.loaded;
+  }
 
   async showToast(message: string, position: ToastPosition, durationMs = TOAST_DURATION_MS): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position, duration: durationMs, cssClass: TOAST_CSS_CLASS });
+    const { toastController } = await this.overlays();
+    const toast = await toastController.create({ message, position, duration: durationMs, cssClass: TOAST_CSS_CLASS });
     await toast.present();
   }
 
   async showAlert(title: string, subTitle: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons: [ALERT_BUTTON] });
+    const { alertController } = await this.overlays();
+    const alert = await alertController.create({ header: title, subHeader: subTitle, buttons: [ALERT_BUTTON] });
     await alert.present();
   }
 
   async confirm(title: string): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
+    const { alertController } = await this.overlays();
+    const alert = await alertController.create({
       header: title,
       buttons: [
         { text: CONFIRM_CANCEL_BUTTON, role: 'cancel' },
@@ -42,7 +52,8 @@ export class IonicMessages extends Messages {
   }
 
   async createLoading(text: string): Promise<LoadingIndicator> {
-    const loading = await this.loadingCtrl.create({ spinner: LOADING_SPINNER, message: text });
+    const { loadingController } = await this.overlays();
+    const loading = await loadingController.create({ spinner: LOADING_SPINNER, message: text });
     return {
       present: () => loading.present(),
       dismiss: async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
-import { IonButton, IonCard, IonCol, IonContent, IonGrid, IonIcon, IonRow, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
+import { IonButton, IonCard, IonContent, IonIcon, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -39,7 +39,7 @@ const MENU_TARGETS: Record<Exclude<MenuChoice, 'venue'>, [ScreenName, ScreenPara
 /** The lobby between games: shows the next game and enters a live game by itself. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton, IonIcon, IonCard, IonGrid, IonRow, IonCol, ShowCountdown],
+  imports: [IonContent, IonButton, IonIcon, IonCard, ShowCountdown],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { ExternalUrl } from '../../platform/external-url';
 import { settings } from '../../settings';
@@ -7,7 +7,7 @@ import { settings } from '../../settings';
 /** Offers the newer version of the app from the store. */
 @Component({
   selector: 'page-modal-appupdate',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './modal-appupdate.page.html',
   styleUrl: './modal-appupdate.page.css',
 })

@@ -1,11 +1,5 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  type ViewDidEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { IonContent, IonHeader, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { FirebaseService, type PlayNextRef } from '../../backend/firebase-service';
 import type { PlayData } from '../../backend/records';
@@ -28,7 +22,7 @@ export type WinnersView = '' | 'anim' | 'winners';
  */
 @Component({
   selector: 'page-winners-today',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonAvatar, WinnerCardComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, WinnerCardComponent],
   templateUrl: './winners-today.page.html',
   styleUrl: './winners-today.page.css',
 })
