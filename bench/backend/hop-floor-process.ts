@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { response } from '../../server/protocol/wire';
 import { CHANNEL_SERIALIZATION, type WorkerCommand, type WorkerEvent } from '../../server/workers/messages';
+import { packParcels } from '../../server/workers/parcels';
 import { nowMicros } from './clock';
 import { roundTripsLessHolds, type HopFloorReply, type HopFloorTurn } from './hop-floor';
 
@@ -38,7 +39,7 @@ function standInForOwner(): void {
       sleep(holdMicros);
       const acknowledgement: WorkerCommand[] = [{ frames: response((JSON.parse(frame!) as { d: { r: number } }).d.r, 'ok', ''), ids: [id] }];
       heldMicros.push(nowMicros() - receivedAt);
-      process.send!(acknowledgement);
+      process.send!(packParcels(acknowledgement));
     }
   });
   process.on('disconnect', () => process.exit(0));

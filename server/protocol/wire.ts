@@ -1,9 +1,10 @@
 import type { Frames, PushEncoder } from '../listens/subscriber';
-import { splitMessage } from './framing';
+import { MAX_FRAME_UNITS, splitMessage } from './framing';
 
 // The envelopes of the protocol: control messages {"t":"c"} and data messages {"t":"d"}.
 
 export function encodeFrames(message: string): Frames {
+  if (message.length <= MAX_FRAME_UNITS) return [Buffer.from(message, 'utf8')];
   return splitMessage(message).map((frame) => Buffer.from(frame, 'utf8'));
 }
 
@@ -13,8 +14,12 @@ export function handshake(serverTime: number, host: string, sessionId: string): 
 
 export const PONG: Frames = encodeFrames('{"t":"c","d":{"t":"o","d":{}}}');
 
+/** What follows the request number in the acknowledgement of a write, the reply sent most. */
+const WRITTEN = ',"b":{"s":"ok","d":""}}}';
+
 /** Written out by hand, as JSON.stringify of the whole envelope would: one is sent for every request. */
 export function response(requestNumber: number, status: string, data: unknown): Frames {
+  if (status === 'ok' && data === '') return encodeFrames(`{"t":"d","d":{"r":${requestNumber}${WRITTEN}`);
   const dataJson = JSON.stringify(data);
   const dataText = dataJson === undefined ? '' : `,"d":${dataJson}`;
   return encodeFrames(`{"t":"d","d":{"r":${JSON.stringify(requestNumber)},"b":{"s":${JSON.stringify(status)}${dataText}}}}`);

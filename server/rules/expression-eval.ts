@@ -46,38 +46,64 @@ export interface Scope {
   get(name: string): unknown;
 }
 
+/** A rule expression made into functions once: evaluating it walks no syntax tree. */
+type Compiled = (scope: Scope) => unknown;
+
+/** Each expression compiled the first time it is evaluated; the rules are loaded once and kept. */
+const compiledExpressions = new WeakMap<Expression, Compiled>();
+
 /** True only when the expression evaluates to the boolean true. */
 export function evaluateRule(expression: Expression, scope: Scope): boolean {
+  let compiled = compiledExpressions.get(expression);
+  if (!compiled) compiledExpressions.set(expression, (compiled = compile(expression)));
   try {
-    return evaluate(expression, scope) === true;
+    return compiled(scope) === true;
   } catch (error) {
     if (error instanceof RuleEvaluationError) return false;
     throw error;
   }
 }
 
-function evaluate(expression: Expression, scope: Scope): unknown {
+function compile(expression: Expression): Compiled {
   switch (expression.kind) {
-    case 'literal':
-      return expression.value;
-    case 'regex':
-      return expression.regex;
-    case 'array':
-      return expression.items.map((item) => evaluate(item, scope));
-    case 'name': {
-      const value = scope.get(expression.name);
-      if (value === undefined) throw new Error(`rule variable ${expression.name} is not bound`);
-      return value;
+    case 'literal': {
+      const { value } = expression;
+      return () => value;
     }
-    case 'member':
-      return member(evaluate(expression.object, scope), expression.property);
-    case 'call':
-      if (isStep(expression) && isStep(expression.object)) return walk(expression, scope);
-      return call(evaluate(expression.object, scope), expression.method, expression.args, scope);
-    case 'not':
-      return !asBoolean(evaluate(expression.operand, scope));
+    case 'regex': {
+      const { regex } = expression;
+      return () => regex;
+    }
+    case 'array': {
+      const items = expression.items.map(compile);
+      return (scope) => items.map((item) => item(scope));
+    }
+    case 'name': {
+      const { name } = expression;
+      return (scope) => {
+        const value = scope.get(name);
+        if (value === undefined) throw new Error(`rule variable ${name} is not bound`);
+        return value;
+      };
+    }
+    case 'member': {
+      const object = compile(expression.object);
+      const { property } = expression;
+      return (scope) => member(object(scope), property);
+    }
+    case 'call': {
+      if (isStep(expression) && isStep(expression.object)) return compileWalk(expression);
+      const object = compile(expression.object);
+      const { method } = expression;
+      const args = expression.args.map(compile);
+      return (scope) => call(object(scope), method, args, scope);
+    }
+    case 'not': {
+      const operand = compile(expression.operand);
+      return (scope) => !asBoolean(operand(scope));
+    }
     case 'binary':
-      return binary(expression, scope);
+      return compileBinary(expression);
   }
 }
 
@@ -91,52 +117,52 @@ function isStep(expression: Expression): boolean {
  * A chain of two or more parent() and child() calls, such as `newData.parent().parent().child('a')`:
  * on a snapshot it builds one path for the snapshot at its end, not a snapshot and a path per step.
  */
-function walk(last: Call, scope: Scope): unknown {
-  const steps: Call[] = [];
+function compileWalk(last: Call): Compiled {
+  const outermostFirst: Call[] = [];
   let start: Expression = last;
-  for (; isStep(start); start = (start as Call).object) steps.push(start as Call);
-  const from = evaluate(start, scope);
-  if (!(from instanceof RuleSnapshot)) {
-    let value = from;
-    for (let i = steps.length - 1; i >= 0; i--) value = call(value, steps[i].method, steps[i].args, scope);
-    return value;
-  }
-  const path = from.path.slice();
-  for (let i = steps.length - 1; i >= 0; i--) {
-    if (steps[i].method === 'child') appendRelative(path, asString(argument(steps[i].args, scope)));
-    else if (path.pop() === undefined) throw new RuleEvaluationError('the root has no parent');
-  }
-  return new RuleSnapshot(from.view, path);
+  for (; isStep(start); start = (start as Call).object) outermostFirst.push(start as Call);
+  const steps = outermostFirst.reverse().map((step) => ({ method: step.method, args: step.args.map(compile) }));
+  const origin = compile(start);
+  return (scope) => {
+    const from = origin(scope);
+    if (!(from instanceof RuleSnapshot)) {
+      let value = from;
+      for (const step of steps) value = call(value, step.method, step.args, scope);
+      return value;
+    }
+    const path = from.path.slice();
+    for (const step of steps) {
+      if (step.method === 'child') appendRelative(path, asString(argument(step.args, scope)));
+      else if (path.pop() === undefined) throw new RuleEvaluationError('the root has no parent');
+    }
+    return new RuleSnapshot(from.view, path);
+  };
 }
 
-function binary(expression: Extract<Expression, { kind: 'binary' }>, scope: Scope): unknown {
-  const left = evaluate(expression.left, scope);
+function compileBinary(expression: Extract<Expression, { kind: 'binary' }>): Compiled {
+  const left = compile(expression.left);
+  const right = compile(expression.right);
   switch (expression.operator) {
     case '&&':
-      return asBoolean(left) && asBoolean(evaluate(expression.right, scope));
+      return (scope) => asBoolean(left(scope)) && asBoolean(right(scope));
     case '||':
-      return asBoolean(left) || asBoolean(evaluate(expression.right, scope));
-    default:
-      break;
-  }
-  const right = evaluate(expression.right, scope);
-  switch (expression.operator) {
+      return (scope) => asBoolean(left(scope)) || asBoolean(right(scope));
     case '===':
     case '==':
-      return equals(left, right);
+      return (scope) => equals(left(scope), right(scope));
     case '!==':
     case '!=':
-      return !equals(left, right);
+      return (scope) => !equals(left(scope), right(scope));
     case '<':
-      return order(left, right) < 0;
+      return (scope) => order(left(scope), right(scope)) < 0;
     case '<=':
-      return order(left, right) <= 0;
+      return (scope) => order(left(scope), right(scope)) <= 0;
     case '>':
-      return order(left, right) > 0;
+      return (scope) => order(left(scope), right(scope)) > 0;
     case '>=':
-      return order(left, right) >= 0;
+      return (scope) => order(left(scope), right(scope)) >= 0;
     case '+':
-      return plus(left, right);
+      return (scope) => plus(left(scope), right(scope));
   }
 }
 
@@ -148,7 +174,7 @@ function member(object: unknown, property: string): unknown {
 }
 
 /** A method takes one argument at most (checked as the rules load), evaluated where it is used. */
-function call(object: unknown, method: string, args: Expression[], scope: Scope): unknown {
+function call(object: unknown, method: string, args: Compiled[], scope: Scope): unknown {
   if (object instanceof RuleSnapshot) return snapshotMethod(object, method, args, scope);
   if (typeof object === 'string' && method === 'matches') {
     const pattern = argument(args, scope);
@@ -159,11 +185,11 @@ function call(object: unknown, method: string, args: Expression[], scope: Scope)
 }
 
 /** The first argument, evaluated; undefined when there is none. */
-function argument(args: Expression[], scope: Scope): unknown {
-  return args.length === 0 ? undefined : evaluate(args[0], scope);
+function argument(args: Compiled[], scope: Scope): unknown {
+  return args.length === 0 ? undefined : args[0](scope);
 }
 
-function snapshotMethod(snapshot: RuleSnapshot, method: string, args: Expression[], scope: Scope): unknown {
+function snapshotMethod(snapshot: RuleSnapshot, method: string, args: Compiled[], scope: Scope): unknown {
   switch (method) {
     case 'child':
       return snapshot.child(asString(argument(args, scope)));

@@ -9,7 +9,14 @@ const SEAL = /\t([0-9a-f]{8})$/;
 export class ChecksumError extends Error {}
 
 export function sealLine(json: string): string {
-  return `${json}\t${crc32(json).toString(16).padStart(8, '0')}\n`;
+  return `${json}\t${hex8(crc32(json))}\n`;
+}
+
+/** Every byte in two hex digits: a line is sealed for every write, and toString(16) with padStart took longer than its checksum. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+function hex8(value: number): string {
+  return HEX_BYTES[value >>> 24] + HEX_BYTES[(value >>> 16) & 0xff] + HEX_BYTES[(value >>> 8) & 0xff] + HEX_BYTES[value & 0xff];
 }
 
 /** The JSON text of a line, and whether it carried a checksum (which then matched). */

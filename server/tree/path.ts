@@ -17,8 +17,14 @@ export function isValidKey(key: string): boolean {
 /** Parses a path, refusing keys the database does not allow. `.info` paths are client-side only. */
 export function parsePath(text: unknown): Path {
   if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
+  // Every request names a path: the keys are cut out one by one, without the array of split().
   const keys: string[] = [];
-  for (const key of text.split('/')) if (key !== '') keys.push(key);
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('/', start);
+    if (end === -1) end = text.length;
+    if (end > start) keys.push(text.slice(start, end));
+    start = end + 1;
+  }
   if (keys.length > MAX_DEPTH) throw new InvalidPathError(`path deeper than ${MAX_DEPTH}: ${text}`);
   for (const key of keys) {
     if (!isValidKey(key)) throw new InvalidPathError(`invalid key in path: ${text}`);

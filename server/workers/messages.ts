@@ -14,8 +14,16 @@ export type WorkerEvent =
   /** The answer to the owner's ping of that number. */
   | ['pong', ping: number];
 
-/** Owner to worker: the same frames for every socket named, the end of one socket, or a ping to answer. */
-export type WorkerCommand = { frames: Frames; ids: SocketIds } | { end: number } | { ping: number };
+/**
+ * Owner to worker: the same frames for every socket named; frames of single sockets, one after
+ * another in one buffer (frame i, `sizes[i]` bytes, goes to socket `ids[i]`); the end of one
+ * socket; or a ping to answer.
+ */
+export type WorkerCommand =
+  | { frames: Frames; ids: SocketIds }
+  | { parcel: Buffer; ids: number[]; sizes: number[] }
+  | { end: number }
+  | { ping: number };
 
 /** A connection accepted by the owner, sent with the socket's handle. */
 export const SOCKET_HANDOVER = 'socket';

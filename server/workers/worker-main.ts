@@ -1,9 +1,11 @@
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
+import type { Frames } from '../listens/subscriber';
 import { TokenService } from '../auth/tokens';
 import { localClientSocket, type ClientSocket } from '../protocol/client-socket';
 import { createSocketFront } from '../socket-front';
 import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
+import { unpackParcel } from './parcels';
 import { TickBatch } from './tick-batch';
 
 // A connection worker: the sockets the owner hands it, their frames in and out. Every request
@@ -29,6 +31,8 @@ const front = createSocketFront(tokens, log, (ws, opening, stream) => {
   });
 });
 
+const sendTo = (id: number, frames: Frames) => sockets.get(id)?.client.send(frames);
+
 process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle?: Socket) => {
   if (message === SOCKET_HANDOVER) {
     if (!handle) return;
@@ -39,7 +43,8 @@ process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle
   for (const command of message) {
     if ('end' in command) sockets.get(command.end)?.ws.terminate();
     else if ('ping' in command) events.push(['pong', command.ping]);
-    else for (const id of command.ids) sockets.get(id)?.client.send(command.frames);
+    else if ('parcel' in command) unpackParcel(command.parcel, command.ids, command.sizes, sendTo);
+    else for (const id of command.ids) sendTo(id, command.frames);
   }
 });
 

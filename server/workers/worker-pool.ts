@@ -6,7 +6,9 @@ import type { FrameSink, Frames, SinkRoute, SocketIds } from '../listens/subscri
 import type { Connection } from '../protocol/connection';
 import type { ClientSocket } from '../protocol/client-socket';
 import type { SocketOpening } from '../socket-front';
+import { Inbox } from './inbox';
 import { CHANNEL_SERIALIZATION, SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
+import { packParcels } from './parcels';
 import { TickBatch } from './tick-batch';
 
 // The owner's side of the connection workers: each accepted socket handed to one of them, a
@@ -24,6 +26,15 @@ export interface WorkerPoolOptions {
   /** Milliseconds between two pings of a worker; one that has not answered the last by the next counts as dead. */
   pingInterval: number;
 }
+
+/**
+ * Events from the workers handled in one turn of the event loop at most: about 5 ms of an answer
+ * burst's writes, short enough that the syncs and the acknowledgements of the slices before run
+ * while the owner decides the next.
+ */
+const EVENTS_PER_TURN = 500;
+
+type Inbound = Exclude<WorkerEvent, ['ready']>;
 
 const WORKER_ENTRY = fileURLToPath(new URL('./worker-main.ts', import.meta.url));
 const ROOT = path.resolve(path.dirname(WORKER_ENTRY), '../..');
@@ -48,21 +59,19 @@ class WorkerLink implements FrameSink {
   constructor(
     readonly child: ChildProcess,
     private readonly options: WorkerPoolOptions,
+    private readonly inbox: Inbox<WorkerLink, Inbound>,
   ) {
-    this.commands = new TickBatch((items) => this.deliver(items));
+    this.commands = new TickBatch((commands) => this.deliver(packParcels(commands)));
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     // A message to a worker that just died: its exit closes its connections.
     child.on('error', (error) => options.log(`connection worker ${child.pid}: ${error.message}`));
     this.ready = new Promise((resolve, reject) => {
       child.on('message', (events: WorkerEvent[]) => {
-        for (const event of events) {
-          if (event[0] !== 'ready') this.handle(event);
-          else {
-            this.isReady = true;
-            this.startPinging();
-            resolve();
-          }
-        }
+        // Sent alone, before anything else.
+        if (events[0][0] !== 'ready') return inbox.push(this, events as Inbound[]);
+        this.isReady = true;
+        this.startPinging();
+        resolve();
       });
       child.once('exit', (code, signal) => reject(new Error(`a connection worker exited (${signal ?? code}) before it was ready`)));
     });
@@ -119,7 +128,7 @@ class WorkerLink implements FrameSink {
     this.commands.push({ frames, ids });
   }
 
-  private handle(event: Exclude<WorkerEvent, ['ready']>): void {
+  handle(event: Inbound): void {
     switch (event[0]) {
       case 'open': {
         const [, id, ns, host, adminRefusal] = event;
@@ -148,8 +157,9 @@ class WorkerLink implements FrameSink {
     this.commands.push({ end: id });
   }
 
-  /** The worker is gone, and every socket it had with it. */
+  /** The worker is gone, and every socket it had with it: what it told before still counts. */
   closeAll(): void {
+    this.inbox.drain(this);
     for (const id of [...this.connections.keys()]) this.closeConnection(id);
   }
 }
@@ -185,6 +195,8 @@ function commandBytes(commands: WorkerCommand[]): number {
     if ('frames' in command) {
       for (const frame of command.frames) bytes += frame.length;
       bytes += 4 * command.ids.length;
+    } else if ('parcel' in command) {
+      bytes += command.parcel.length + 8 * command.ids.length;
     }
   }
   return bytes;
@@ -193,6 +205,7 @@ function commandBytes(commands: WorkerCommand[]): number {
 export class WorkerPool {
   private links: WorkerLink[] = [];
   private next = 0;
+  private readonly inbox = new Inbox<WorkerLink, Inbound>((link, event) => link.handle(event), EVENTS_PER_TURN);
   private closing = false;
 
   private constructor(private readonly options: WorkerPoolOptions) {}
@@ -233,7 +246,7 @@ export class WorkerPool {
       execArgv: ['--import', 'tsx'],
       serialization: CHANNEL_SERIALIZATION,
     });
-    const link = new WorkerLink(child, this.options);
+    const link = new WorkerLink(child, this.options, this.inbox);
     this.links.push(link);
     child.once('exit', (code, signal) => {
       this.links = this.links.filter((other) => other !== link);
