@@ -12,8 +12,13 @@ import { TickBatch } from './tick-batch';
 // goes to the owner; what the owner sends, once per worker, goes out to each socket it names.
 
 const settings = JSON.parse(process.argv[2]) as WorkerSettings;
+// A send fails only once the owner is gone (killed before its channel closed): a worker whose
+// owner is gone has nobody to serve, as on 'disconnect' below.
+const unlessOwnerGone = (error: Error | null) => {
+  if (error) process.exit(0);
+};
 const events = new TickBatch<WorkerEvent>((items) => {
-  if (process.connected) process.send!(items);
+  if (process.connected) process.send!(items, unlessOwnerGone);
 });
 const log = (line: string) => events.push(['log', line]);
 const sockets = new Map<number, { ws: WebSocket; client: ClientSocket }>();
@@ -52,4 +57,4 @@ process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle
 // whose owner is gone has nobody to serve.
 process.on('SIGINT', () => {});
 process.on('disconnect', () => process.exit(0));
-process.send!([['ready']] satisfies WorkerEvent[]);
+process.send!([['ready']] satisfies WorkerEvent[], unlessOwnerGone);
