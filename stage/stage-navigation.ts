@@ -43,6 +43,8 @@ export class StageNavigation extends Navigation {
   closePopover(): Promise<void> {
     return notOnStage('close menu');
   }
+  /** The display's three screens are part of its bundle: nothing to fetch ahead. */
+  preload(): void {}
 }
 
 function notOnStage(what: string): Promise<never> {

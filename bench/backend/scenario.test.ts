@@ -30,8 +30,11 @@ describe('the backend benchmark under a small load, with two connection workers'
   it('found the sockets in the workers, none kept by the owner, and the memory of every process', () => {
     const { none, listening } = result.memory;
     expect(listening.workers).toHaveLength(2);
-    // Every player's socket and the admin's, a half to each worker.
-    for (const worker of listening.workers) expect(worker.openFiles - none.workers[0].openFiles).toBeGreaterThanOrEqual(CLIENTS / 2);
+    // Every player's socket and the admin's in the workers, each worker with a share (handed out
+    // in turn, so a client that connected again can tip the halves by a few).
+    const added = listening.workers.map((worker, i) => worker.openFiles - none.workers[i].openFiles);
+    expect(added[0] + added[1]).toBeGreaterThanOrEqual(CLIENTS);
+    for (const share of added) expect(share).toBeGreaterThan(CLIENTS / 4);
     expect(listening.owner.openFiles).toBeLessThan(none.owner.openFiles + 10);
     expect(listening.owner.rssBytes).toBeGreaterThan(0);
   });

@@ -53,6 +53,11 @@ export class IonicNavigation extends Navigation {
     return (await popover.onDidDismiss<Result>()).data;
   }
 
+  preload(name: ScreenName): void {
+    // A failed fetch is tried again by the opening itself.
+    loadScreen(name).catch((error) => console.error(`preload ${name}: error`, error));
+  }
+
   async closeModal(result?: object): Promise<void> {
     await this.modalCtrl.dismiss(result);
   }

@@ -17,4 +17,6 @@ export abstract class Navigation {
   abstract closeModal(result?: object): Promise<void>;
   /** Closes the topmost popover menu, handing `result` to its opener. */
   abstract closePopover(result?: object): Promise<void>;
+  /** Fetches a screen's code ahead of its opening, so that it opens at once. */
+  abstract preload(name: ScreenName): void;
 }

@@ -27,6 +27,10 @@ export class FakeNavigation extends Navigation {
   openPopover<Result>(name: ScreenName): Promise<Result | undefined> {
     return this.openDialog('openPopover', name);
   }
+  readonly preloaded: ScreenName[] = [];
+  preload(name: ScreenName): void {
+    this.preloaded.push(name);
+  }
   closeModal = vi.fn(async (_result?: object) => {});
   closePopover = vi.fn(async (_result?: object) => {});
 

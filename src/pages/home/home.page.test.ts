@@ -10,7 +10,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Messages } from '../../platform/messages';
 import { FakeBackendClient } from '../../testing/fake-backend-client';
 import { construct, FakeMessages, FakeNavigation, FakePlatform, FakeStorage, flushPromises } from '../../testing/fakes';
-import { ENTRY_DELAY_MS, GAME_INFO_PLACEHOLDER, HomePage } from './home.page';
+import { ENTRY_DELAY_MS, GAME_INFO_PLACEHOLDER, HomePage, PLAY_PRELOAD_DELAY_MS } from './home.page';
 
 const UID = 'u'.repeat(28);
 const CODE = 4321;
@@ -111,6 +111,18 @@ describe('HomePage', () => {
   });
 
   describe('entering a live game', () => {
+    it("fetches the play screen's code once, 3 seconds after the lobby shows", async () => {
+      const page = await enterLobby();
+      vi.advanceTimersByTime(PLAY_PRELOAD_DELAY_MS - 1);
+      expect(navigation.preloaded).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(navigation.preloaded).toEqual(['PlayPage']);
+      page.ionViewWillLeave();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(PLAY_PRELOAD_DELAY_MS);
+      expect(navigation.preloaded).toEqual(['PlayPage']);
+    });
+
     it('sets the score to 0 and asks for the play screen 2 seconds after a live value', async () => {
       client.store('appConfigData', {});
       client.store('gamePlay', { ms: 'live', ss: 'checkin' });

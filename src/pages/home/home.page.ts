@@ -21,6 +21,11 @@ import { ShowCountdown } from './show-countdown';
 
 /** Time for the player to see the game go live before the play screen takes over. */
 export const ENTRY_DELAY_MS = 2000;
+/**
+ * The play screen's code is fetched this long after the lobby shows: after the lobby's own
+ * loading, and while the guest waits here rather than with every phone of the room at the check-in.
+ */
+export const PLAY_PRELOAD_DELAY_MS = 3000;
 /** The installed version; a configured `latestAppVersion` above it offers the update. */
 export const APP_VERSION = 4;
 
@@ -65,6 +70,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
   private walletUpdateOff: (() => void) | undefined;
   private authSubscription: Subscription | undefined;
   private entryTimer: ReturnType<typeof setTimeout> | undefined;
+  private preloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ ellipsisVertical, helpCircleOutline });
@@ -88,6 +94,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
   }
 
   ionViewDidEnter(): void {
+    this.preloadTimer ??= setTimeout(() => this.navigation.preload('PlayPage'), PLAY_PRELOAD_DELAY_MS);
     this.newVersion.takeUpInLobby();
     this.active = true;
     this.updateGameInfo();
@@ -103,6 +110,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy 
     this.stopFollowing();
     this.authSubscription?.unsubscribe();
     clearTimeout(this.entryTimer);
+    clearTimeout(this.preloadTimer);
   }
 
   async updateGameInfo(): Promise<void> {
