@@ -111,7 +111,7 @@ describe('HomePage', () => {
   });
 
   describe('entering a live game', () => {
-    it("fetches the play screen's code once, 3 seconds after the lobby shows", async () => {
+    it("fetches the play screen's code once, a second after the lobby shows", async () => {
       const page = await enterLobby();
       vi.advanceTimersByTime(PLAY_PRELOAD_DELAY_MS - 1);
       expect(navigation.preloaded).toEqual([]);

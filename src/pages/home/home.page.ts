@@ -25,7 +25,7 @@ export const ENTRY_DELAY_MS = 2000;
  * The play screen's code is fetched this long after the lobby shows: after the lobby's own
  * loading, and while the guest waits here rather than with every phone of the room at the check-in.
  */
-export const PLAY_PRELOAD_DELAY_MS = 3000;
+export const PLAY_PRELOAD_DELAY_MS = 1000;
 /** The installed version; a configured `latestAppVersion` above it offers the update. */
 export const APP_VERSION = 4;
 
