@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { localClientSocket } from './client-socket';
+import { localClientSocket, type ClientSocket } from './client-socket';
+import { response } from './wire';
 
 // The frames written straight to the stream must read as the websocket's own text frames, at
 // every length the protocol's three length forms cover.
@@ -13,13 +14,13 @@ afterEach(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-/** A websocket served here whose client socket sends the given frames as the first thing. */
-async function receivedBy(frames: Buffer[]): Promise<string[]> {
+/** A websocket served here whose client socket is first used by `write`. */
+async function receivedBy(write: (socket: ClientSocket) => void): Promise<string[]> {
   const sockets = new WebSocketServer({ noServer: true });
   server = http.createServer();
   server.on('upgrade', (req, stream, head) => {
     sockets.handleUpgrade(req, stream, head, (ws) => {
-      localClientSocket(ws, stream, 1024 * 1024, () => {}).send(frames);
+      write(localClientSocket(ws, stream, 1024 * 1024, () => {}));
       ws.close();
     });
   });
@@ -37,6 +38,18 @@ async function receivedBy(frames: Buffer[]): Promise<string[]> {
 describe('frames written to a local socket', () => {
   it('arrive as the same text messages, in order, at every length form', async () => {
     const texts = [0, 5, 125, 126, 65_535, 65_536, 70_000].map((length) => 'é'.repeat(length >> 1) + 'x'.repeat(length & 1));
-    expect(await receivedBy(texts.map((text) => Buffer.from(text)))).toEqual(texts);
+    expect(await receivedBy((socket) => socket.send(texts.map((text) => Buffer.from(text))))).toEqual(texts);
+  });
+
+  it('include acknowledgements, made here, with the bytes of their response, among the other frames', async () => {
+    const numbers = [0, 7, 123_456_789, -3, 2 ** 53, 1e21, -1.7976931348623157e308];
+    const expected = numbers.flatMap((number) => [...response(number, 'ok', ''), Buffer.from(`after ${number}`)].map(String));
+    const received = await receivedBy((socket) => {
+      for (const number of numbers) {
+        socket.acknowledge(number);
+        socket.send([Buffer.from(`after ${number}`)]);
+      }
+    });
+    expect(received).toEqual(expected);
   });
 });

@@ -1,12 +1,15 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Frames, SinkRoute } from '../listens/subscriber';
+import { acknowledgement } from './wire';
 
 // What a connection needs of its client's socket: whether the socket is in this process or in
 // a connection worker is the socket's business.
 
 export interface ClientSocket {
   send(frames: Frames): void;
+  /** Sends the acknowledgement of the request of that number: the same bytes as its `response`. */
+  acknowledge(requestNumber: number): void;
   /** Cuts the socket off without a close handshake. */
   terminate(): void;
   /** Set for a socket in a connection worker, which is sent changes for many sockets at once. */
@@ -18,20 +21,32 @@ export interface ClientSocket {
  * read pile up in memory: past maxSendBuffer bytes the socket is cut off.
  */
 export function localClientSocket(ws: WebSocket, stream: Duplex, maxSendBuffer: number, log: (line: string) => void): ClientSocket {
+  const write = (wire: Buffer) => {
+    if (ws.readyState !== ws.OPEN) return;
+    // Writes to the stream keep their order with the websocket's own (pings, the close), which
+    // it writes to the same stream as they are made.
+    stream.write(wire);
+    if (ws.bufferedAmount > maxSendBuffer) {
+      log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
+      ws.terminate();
+    }
+  };
   return {
-    send(frames) {
-      if (ws.readyState !== ws.OPEN) return;
-      // The frames of one change go to thousands of sockets: built for the wire once, written to
-      // each in one piece. Writes to the stream keep their order with the websocket's own (pings,
-      // the close), which it writes to the same stream as they are made.
-      stream.write(wireFrames(frames));
-      if (ws.bufferedAmount > maxSendBuffer) {
-        log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
-        ws.terminate();
-      }
-    },
+    // The frames of one change go to thousands of sockets: built for the wire once, written to
+    // each in one piece.
+    send: (frames) => write(wireFrames(frames)),
+    acknowledge: (requestNumber) => write(acknowledgementFrame(requestNumber)),
     terminate: () => ws.terminate(),
   };
+}
+
+/** An acknowledgement as a text frame: short enough for the one-byte length form, and sent once. */
+function acknowledgementFrame(requestNumber: number): Buffer {
+  const text = acknowledgement(requestNumber);
+  const wire = Buffer.allocUnsafe(2 + text.length);
+  wire[0] = TEXT_FRAME;
+  wire[1] = wire.write(text, 2, 'latin1');
+  return wire;
 }
 
 const TEXT_FRAME = 0x81;

@@ -119,7 +119,14 @@ export class Connection implements Subscriber {
       this.drop('request without a number');
       return undefined;
     }
-    return handleRequest(this, this.context, String(a), b, (status, data) => this.send(response(r as number, status, data)));
+    return handleRequest(this, this.context, String(a), b, (status, data) => this.reply(r as number, status, data));
+  }
+
+  private reply(requestNumber: number, status: string, data: unknown): void {
+    if (this.closed) return;
+    // The reply to every write: its socket makes its frame, in a connection worker there.
+    if (status === 'ok' && data === '') this.socket.acknowledge(requestNumber);
+    else this.socket.send(response(requestNumber, status, data));
   }
 
   /** Closes this one socket after a protocol fault; other clients are not affected. */

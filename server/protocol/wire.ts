@@ -14,12 +14,17 @@ export function handshake(serverTime: number, host: string, sessionId: string): 
 
 export const PONG: Frames = encodeFrames('{"t":"c","d":{"t":"o","d":{}}}');
 
-/** What follows the request number in the acknowledgement of a write, the reply sent most. */
-const WRITTEN = ',"b":{"s":"ok","d":""}}}';
+/**
+ * The acknowledgement of a write, the reply sent most: written out by hand, as JSON.stringify of
+ * the whole envelope would. Never longer than a frame, whatever the number.
+ */
+export function acknowledgement(requestNumber: number): string {
+  return `{"t":"d","d":{"r":${requestNumber},"b":{"s":"ok","d":""}}}`;
+}
 
-/** Written out by hand, as JSON.stringify of the whole envelope would: one is sent for every request. */
+/** The reply to a request; one is sent for every request. */
 export function response(requestNumber: number, status: string, data: unknown): Frames {
-  if (status === 'ok' && data === '') return encodeFrames(`{"t":"d","d":{"r":${requestNumber}${WRITTEN}`);
+  if (status === 'ok' && data === '') return encodeFrames(acknowledgement(requestNumber));
   const dataJson = JSON.stringify(data);
   const dataText = dataJson === undefined ? '' : `,"d":${dataJson}`;
   return encodeFrames(`{"t":"d","d":{"r":${JSON.stringify(requestNumber)},"b":{"s":${JSON.stringify(status)}${dataText}}}}`);

@@ -16,12 +16,14 @@ export type WorkerEvent =
 
 /**
  * Owner to worker: the same frames for every socket named; frames of single sockets, one after
- * another in one buffer (frame i, `sizes[i]` bytes, goes to socket `ids[i]`); the end of one
+ * another in one buffer (frame i, `sizes[i]` bytes, goes to socket `ids[i]`); acknowledgements,
+ * each a socket's id and the number of its request, one pair after another; the end of one
  * socket; or a ping to answer.
  */
 export type WorkerCommand =
   | { frames: Frames; ids: SocketIds }
   | { parcel: Buffer; ids: number[]; sizes: number[] }
+  | { acks: number[] }
   | { end: number }
   | { ping: number };
 

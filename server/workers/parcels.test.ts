@@ -23,6 +23,7 @@ describe('parcels', () => {
     ['single-socket frames in a row become one parcel', [{ frames: frames('ok1'), ids: [1] }, { frames: frames('ok2'), ids: [2] }, { frames: frames('ok3'), ids: [1] }], 1],
     ['frames for many sockets and commands keep their place', [{ frames: frames('a'), ids: [1] }, { frames: shared, ids: [1, 2, 3] }, { frames: frames('b'), ids: [2] }, { end: 2 }, { frames: frames('c'), ids: [3] }, { ping: 7 }], 6],
     ['a message in parts stays in parts, one socket after another', [{ frames: frames('2', 'part1', 'part2'), ids: [4] }, { frames: frames('x'), ids: [4] }, { frames: frames('y'), ids: [5] }], 1],
+    ['acknowledgements keep their place between parcels', [{ frames: frames('a'), ids: [1] }, { acks: [1, 5, 2, 6] }, { frames: frames('b'), ids: [2] }, { frames: frames('c'), ids: [1] }], 3],
     ['empty frames', [{ frames: frames(''), ids: [1] }, { frames: frames('z'), ids: [2] }], 1],
   ])('%s', (_, commands, count) => {
     const packed = packParcels(commands);

@@ -37,6 +37,9 @@ const front = createSocketFront(tokens, log, (ws, opening, stream) => {
 });
 
 const sendTo = (id: number, frames: Frames) => sockets.get(id)?.client.send(frames);
+const acknowledge = (acks: number[]) => {
+  for (let i = 0; i < acks.length; i += 2) sockets.get(acks[i])?.client.acknowledge(acks[i + 1]);
+};
 
 process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle?: Socket) => {
   if (message === SOCKET_HANDOVER) {
@@ -49,6 +52,7 @@ process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle
     if ('end' in command) sockets.get(command.end)?.ws.terminate();
     else if ('ping' in command) events.push(['pong', command.ping]);
     else if ('parcel' in command) unpackParcel(command.parcel, command.ids, command.sizes, sendTo);
+    else if ('acks' in command) acknowledge(command.acks);
     else for (const id of command.ids) sendTo(id, command.frames);
   }
 });

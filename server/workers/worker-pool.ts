@@ -124,6 +124,13 @@ class WorkerLink implements FrameSink {
     else this.commands.push({ frames, ids: (this.openIds = [id]) });
   }
 
+  /** Acknowledgements in a row travel as one list of numbers; the worker makes their frames. */
+  acknowledge(id: number, requestNumber: number): void {
+    const last = this.commands.last;
+    if (last && 'acks' in last) last.acks.push(id, requestNumber);
+    else this.commands.push({ acks: [id, requestNumber] });
+  }
+
   sendToMany(ids: SocketIds, frames: Frames): void {
     this.commands.push({ frames, ids });
   }
@@ -182,6 +189,10 @@ class WorkerSocket implements ClientSocket, SinkRoute {
     this.sink.send(this.id, frames);
   }
 
+  acknowledge(requestNumber: number): void {
+    this.sink.acknowledge(this.id, requestNumber);
+  }
+
   terminate(): void {
     this.sink.end(this.id);
   }
@@ -197,6 +208,8 @@ function commandBytes(commands: WorkerCommand[]): number {
       bytes += 4 * command.ids.length;
     } else if ('parcel' in command) {
       bytes += command.parcel.length + 8 * command.ids.length;
+    } else if ('acks' in command) {
+      bytes += 8 * command.acks.length;
     }
   }
   return bytes;
