@@ -19,7 +19,8 @@ interface PathNode {
 const emptyNode = (): PathNode => ({ at: 0, under: 0, children: undefined });
 
 export class PendingWrites {
-  private readonly writes = new Set<PreparedWrite>();
+  /** Each write with the trie's nodes along each of its entries' paths, the root first: its delete looks up nothing. */
+  private readonly writes = new Map<PreparedWrite, PathNode[][]>();
   private readonly paths = emptyNode();
   private waiters: Array<() => void> = [];
 
@@ -28,13 +29,17 @@ export class PendingWrites {
   }
 
   add(write: PreparedWrite): void {
-    this.writes.add(write);
-    for (const entry of write.entries) this.count(entry.path, 1);
+    this.writes.set(
+      write,
+      write.entries.map((entry) => this.countIn(entry.path)),
+    );
   }
 
   delete(write: PreparedWrite): void {
-    if (!this.writes.delete(write)) return;
-    for (const entry of write.entries) this.count(entry.path, -1);
+    const chains = this.writes.get(write);
+    if (!chains) return;
+    this.writes.delete(write);
+    for (let i = 0; i < chains.length; i++) this.countOut(write.entries[i].path, chains[i]);
     if (this.writes.size === 0) for (const wake of this.waiters.splice(0)) wake();
   }
 
@@ -47,7 +52,7 @@ export class PendingWrites {
   overlay(path: Path, stored: TreeValue | null): TreeValue | null {
     if (!this.touches(path)) return stored;
     let value = stored;
-    for (const write of this.writes) {
+    for (const write of this.writes.keys()) {
       for (const entry of write.entries) {
         if (isPrefix(entry.path, path)) value = valueAt(entry.value, path.slice(entry.path.length));
         else if (isPrefix(path, entry.path)) value = withValueAt(value, entry.path.slice(path.length), entry.value);
@@ -68,18 +73,34 @@ export class PendingWrites {
     return node.under > 0;
   }
 
-  private count(path: Path, step: number): void {
+  /** Counts an entry at path; returns the nodes along it. */
+  private countIn(path: Path): PathNode[] {
+    const chain = new Array<PathNode>(path.length + 1);
     let node = this.paths;
-    node.under += step;
-    for (const key of path) {
+    node.under++;
+    chain[0] = node;
+    for (let depth = 0; depth < path.length; depth++) {
       node.children ??= new Map();
-      let next = node.children.get(key);
-      if (!next) node.children.set(key, (next = emptyNode()));
-      next.under += step;
-      // Emptied branches go, so that the trie holds only what is pending.
-      if (next.under === 0) node.children.delete(key);
+      let next = node.children.get(path[depth]);
+      if (!next) node.children.set(path[depth], (next = emptyNode()));
+      next.under++;
+      chain[depth + 1] = next;
       node = next;
     }
-    node.at += step;
+    node.at++;
+    return chain;
+  }
+
+  private countOut(path: Path, chain: PathNode[]): void {
+    chain[chain.length - 1].at--;
+    for (const node of chain) node.under--;
+    // The highest branch emptied goes, and all below it, so that the trie holds only what is
+    // pending: a node is emptied only once no pending entry's chain runs through it.
+    for (let depth = 1; depth < chain.length; depth++) {
+      if (chain[depth].under === 0) {
+        chain[depth - 1].children!.delete(path[depth - 1]);
+        return;
+      }
+    }
   }
 }
