@@ -17,7 +17,23 @@ export interface Decoded<T> {
 }
 
 export function encodeWrite(write: StoredWrite): string {
-  return sealLine(JSON.stringify(checkWrite(write)));
+  const checked = checkWrite(write);
+  return sealLine(checked.kind === 'set' ? setJson(checked) : JSON.stringify(checked));
+}
+
+/**
+ * The JSON of a set, as JSON.stringify would write it: a line is made for every write, and the
+ * whole record through JSON.stringify took twice as long as its parts.
+ */
+function setJson({ ns, path, value }: Extract<StoredWrite, { kind: 'set' }>): string {
+  return `{"ns":${plainJsonString(ns)},"kind":"set","path":${plainJsonString(path)},"value":${JSON.stringify(value)}}`;
+}
+
+/** What JSON.stringify escapes in a string: quotes, backslashes, control characters and surrogates, which may stand alone. */
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function plainJsonString(text: string): string {
+  return ESCAPED.test(text) ? JSON.stringify(text) : `"${text}"`;
 }
 
 export function decodeWrite(line: Uint8Array): Decoded<StoredWrite> {
