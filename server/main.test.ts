@@ -1,11 +1,13 @@
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { BACKEND_NODE_FLAGS } from './node-flags';
 import { runTypeScript } from './testing/child-process';
 
 // The backend's command line: a mistyped or invalid option is one line and exit status 2, never a stack trace.
 
 async function run(args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = runTypeScript('server/main.ts', args);
+  const child = runTypeScript('server/main.ts', args, [], BACKEND_NODE_FLAGS);
   let output = '';
   child.process.stdout!.on('data', (data: Buffer) => (output += data.toString()));
   child.process.stderr!.on('data', (data: Buffer) => (output += data.toString()));
@@ -20,6 +22,11 @@ describe('npm run backend', () => {
     [['--workers', 'two'], `error: option '--workers <n>' argument 'two' is invalid. must be a whole number of connection workers, not "two".`],
   ])('refuses %j in one message', async (args, message) => {
     expect(await run(args)).toEqual({ code: 2, output: `${message}\n` });
+  });
+
+  it('starts with the flags the benchmark measures it with', async () => {
+    const { scripts } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> };
+    expect(scripts.backend).toBe(['tsx', ...BACKEND_NODE_FLAGS, 'server/main.ts'].join(' '));
   });
 
   it('lists its options with --help', async () => {

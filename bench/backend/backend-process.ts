@@ -1,3 +1,4 @@
+import { BACKEND_NODE_FLAGS } from '../../server/node-flags';
 import { runTypeScript } from '../../server/testing/child-process';
 import { INSPECT_OPTION, InspectorAddresses } from './full-collection';
 
@@ -26,7 +27,7 @@ const LISTENING_LINE = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 export async function startBackendProcess(dataDir: string, port = 0, workers = 0, inspect = false): Promise<BackendProcess> {
   const args = ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--workers', String(workers)];
   const nodeOptions = [process.env.NODE_OPTIONS, INSPECT_OPTION].filter(Boolean).join(' ');
-  const child = runTypeScript('server/main.ts', args, inspect ? ['env', `NODE_OPTIONS=${nodeOptions}`] : []);
+  const child = runTypeScript('server/main.ts', args, inspect ? ['env', `NODE_OPTIONS=${nodeOptions}`] : [], BACKEND_NODE_FLAGS);
   const inspectors = inspect ? new InspectorAddresses() : undefined;
   let partLine = '';
   // The backend's own complaints belong in the benchmark's output.

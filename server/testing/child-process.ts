@@ -13,9 +13,12 @@ export interface Child {
   kill(): Promise<void>;
 }
 
-/** @param launcher a command that runs the rest of its arguments, such as one that sets up a mount first. */
-export function runTypeScript(entry: string, args: string[], launcher: string[] = []): Child {
-  const command = [...launcher, process.execPath, '--import', 'tsx', path.join(root, entry), ...args];
+/**
+ * @param launcher a command that runs the rest of its arguments, such as one that sets up a mount first.
+ * @param nodeFlags Node's own flags for the process, before the entry.
+ */
+export function runTypeScript(entry: string, args: string[], launcher: string[] = [], nodeFlags: readonly string[] = []): Child {
+  const command = [...launcher, process.execPath, ...nodeFlags, '--import', 'tsx', path.join(root, entry), ...args];
   const child = spawn(command[0], command.slice(1), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const listeners: Array<() => void> = [];
