@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { localClientSocket } from './client-socket';
+import { LocalClientSocket } from './client-socket';
 
 // The frames written straight to the stream must read as the websocket's own text frames, at
 // every length the protocol's three length forms cover.
@@ -19,7 +19,7 @@ async function receivedBy(frames: Buffer[]): Promise<string[]> {
   server = http.createServer();
   server.on('upgrade', (req, stream, head) => {
     sockets.handleUpgrade(req, stream, head, (ws) => {
-      localClientSocket(ws, stream, 1024 * 1024, () => {}).send(frames);
+      new LocalClientSocket(ws, stream, 1024 * 1024, () => {}).send(frames);
       ws.close();
     });
   });

@@ -16,22 +16,35 @@ export interface ClientSocket {
 /**
  * A websocket of this process, and the stream it runs on. Frames for a client that does not
  * read pile up in memory: past maxSendBuffer bytes the socket is cut off.
+ *
+ * A class rather than an object of arrows: there is one for every phone, and the TypeScript
+ * loader names each arrow held in a property as it is made, giving it a property table of its
+ * own (about 300 bytes a socket).
  */
-export function localClientSocket(ws: WebSocket, stream: Duplex, maxSendBuffer: number, log: (line: string) => void): ClientSocket {
-  return {
-    send(frames) {
-      if (ws.readyState !== ws.OPEN) return;
-      // The frames of one change go to thousands of sockets: built for the wire once, written to
-      // each in one piece. Writes to the stream keep their order with the websocket's own (pings,
-      // the close), which it writes to the same stream as they are made.
-      stream.write(wireFrames(frames));
-      if (ws.bufferedAmount > maxSendBuffer) {
-        log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
-        ws.terminate();
-      }
-    },
-    terminate: () => ws.terminate(),
-  };
+export class LocalClientSocket implements ClientSocket {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly stream: Duplex,
+    private readonly maxSendBuffer: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  send(frames: Frames): void {
+    const ws = this.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    // The frames of one change go to thousands of sockets: built for the wire once, written to
+    // each in one piece. Writes to the stream keep their order with the websocket's own (pings,
+    // the close), which it writes to the same stream as they are made.
+    this.stream.write(wireFrames(frames));
+    if (ws.bufferedAmount > this.maxSendBuffer) {
+      this.log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
+      ws.terminate();
+    }
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
 }
 
 const TEXT_FRAME = 0x81;
