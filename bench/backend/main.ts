@@ -1,5 +1,6 @@
 import os from 'node:os';
-import { Command, InvalidArgumentError, Option } from 'commander';
+import { InvalidArgumentError, Option } from 'commander';
+import { commandLine, wholeNumber } from '../../server/command-line';
 import { localPortCount, openFileLimit } from './open-files';
 import { resultsTable } from './report';
 import { planRun } from './run-plan';
@@ -22,13 +23,8 @@ const DEFAULT_BACKEND_WORKERS = [0, Math.max(1, cores - 1 - DEFAULT_CLIENT_PROCE
 
 /** A list of whole numbers separated by commas, each at least `least`. */
 function wholeNumbers(least: number) {
-  return (text: string) => {
-    const list = text.split(',').map((part) => part.trim());
-    if (!list.every((part) => /^\d+$/.test(part) && Number(part) >= least)) {
-      throw new InvalidArgumentError(`must be whole numbers of at least ${least} separated by commas, not ${JSON.stringify(text)}.`);
-    }
-    return list.map(Number);
-  };
+  const each = wholeNumber(`whole numbers of at least ${least} separated by commas`, least);
+  return (text: string) => text.split(',').map((part) => each(part.trim()));
 }
 
 function steps(text: string): Step[] {
@@ -37,17 +33,16 @@ function steps(text: string): Step[] {
   return list as Step[];
 }
 
-const options = new Command('npm run bench:backend --')
-  .description("The backend's fan-out to N listening clients against plain websocket broadcasts, its write bursts, query windows and memory; one table.")
+const options = commandLine(
+  'npm run bench:backend --',
+  "The backend's fan-out to N listening clients against plain websocket broadcasts, its write bursts, query windows and memory; one table.",
+)
   .addOption(new Option('--clients <list>', 'the numbers of clients, one column each').default(DEFAULT_CLIENTS, DEFAULT_CLIENTS.join(',')).argParser(wholeNumbers(1)))
   .addOption(
     new Option('--backend-workers <list>', "the backend's connection workers, one column each (0: one process)").default(DEFAULT_BACKEND_WORKERS, DEFAULT_BACKEND_WORKERS.join(',')).argParser(wholeNumbers(0)),
   )
-  .addOption(new Option('--workers <n>', 'client processes at least').default(DEFAULT_CLIENT_PROCESSES).argParser((text) => wholeNumbers(1)(text)[0]))
+  .addOption(new Option('--workers <n>', 'client processes at least').default(DEFAULT_CLIENT_PROCESSES).argParser(wholeNumber('a whole number of at least 1', 1)))
   .addOption(new Option('--skip <steps>', `steps to leave out, of ${STEPS.join(', ')} (the fan-out and the memory always run)`).default([], 'none').argParser(steps))
-  .showSuggestionAfterError(true)
-  // A command line that cannot work as given exits with 2, as the other commands do.
-  .exitOverride((error) => process.exit(error.exitCode === 0 ? 0 : 2))
   .parse()
   .opts<{ clients: number[]; backendWorkers: number[]; workers: number; skip: Step[] }>();
 const { clients: clientCounts, backendWorkers, workers, skip } = options;
