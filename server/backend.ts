@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { printable } from '../common/printable';
 import { TokenService } from './auth/tokens';
-import { Namespaces } from './namespaces';
-import { localClientSocket, type ClientSocket } from './protocol/client-socket';
+import { Namespaces, type Namespace } from './namespaces';
+import { LocalClientSocket, type ClientSocket } from './protocol/client-socket';
 import { Connection } from './protocol/connection';
 import { closeConnection } from './protocol/disconnect';
 import type { ConnectionContext } from './protocol/requests';
@@ -83,19 +83,30 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const namespaces = new Namespaces(store);
   namespaces.restore(restored);
 
-  let sessionCounter = 0;
-  const open = (socket: ClientSocket, opening: SocketOpening): Connection => {
-    const namespace = namespaces.attach(opening.ns);
+  // One context for all the connections of a namespace: made per connection, it would cost each
+  // phone an object, a closure and a hidden class of its own. A namespace that left memory and
+  // came back is a new one, with a new context; the old goes with it.
+  const contexts = new WeakMap<Namespace, ConnectionContext>();
+  const contextFor = (name: string, namespace: Namespace): ConnectionContext => {
+    const known = contexts.get(namespace);
+    if (known) return known;
     const context: ConnectionContext = {
       ...namespace,
       policy,
       tokens,
       log,
-      onClosed: (connection) => {
+      onClosed(connection) {
         closeConnection(connection, context);
-        namespaces.release(opening.ns);
+        namespaces.release(name);
       },
     };
+    contexts.set(namespace, context);
+    return context;
+  };
+
+  let sessionCounter = 0;
+  const open = (socket: ClientSocket, opening: SocketOpening): Connection => {
+    const context = contextFor(opening.ns, namespaces.attach(opening.ns));
     return new Connection(socket, context, {
       host: opening.host || host,
       sessionId: `${randomBytes(6).toString('hex')}${++sessionCounter}`,
@@ -107,7 +118,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
   function startSingleProcess() {
     const onSocket = (ws: WebSocket, opening: SocketOpening, stream: Duplex) => {
-      const connection = open(localClientSocket(ws, stream, maxSendBuffer, log), opening);
+      const connection = open(new LocalClientSocket(ws, stream, maxSendBuffer, log), opening);
       ws.on('message', (data, isBinary) => connection.receive(isBinary ? undefined : data.toString()));
       ws.on('close', () => connection.socketClosed());
     };

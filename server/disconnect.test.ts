@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAnonymously } from 'firebase/auth';
 import { get, goOffline, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { runTypeScript } from './testing/child-process';
+import { RawClient } from './testing/raw-client';
 import { signedInOnly } from './rules/policy';
 import { adminDatabase, startTestBackend, testClient, type TestAdmin, type TestBackend } from './testing/test-backend';
 
@@ -47,6 +48,43 @@ describe('onDisconnect', () => {
     expect(await exists(`presence/users/${uid}`)).toBe(true);
     await child.kill();
     await expect.poll(() => exists(`presence/users/${uid}`), { timeout: 10_000 }).toBe(false);
+  });
+});
+
+describe('namespaces', () => {
+  /** A socket on a namespace of its own, as the admin, who may write anywhere. */
+  async function adminSocket(ns: string): Promise<RawClient> {
+    const client = await RawClient.connect(backend.port, ns);
+    expect((await client.request('gauth', { cred: 'owner' })).s).toBe('ok');
+    return client;
+  }
+  const read = (client: RawClient, path: string) => client.request('g', { p: path, q: {} });
+  async function closed(client: RawClient): Promise<void> {
+    client.close();
+    await client.closed;
+  }
+
+  it('keeps trees, listens and onDisconnect writes apart, also for a namespace that left memory and came back', async () => {
+    const [a, b] = await Promise.all([adminSocket('ns-a'), adminSocket('ns-b')]);
+    expect((await a.request('p', { p: '/x', d: 'in a' })).s).toBe('ok');
+    expect(await read(b, '/x')).toEqual({ s: 'ok', d: null });
+    expect((await b.request('q', { p: '/gone', h: '' })).s).toBe('ok');
+
+    const leaving = await adminSocket('ns-a');
+    expect((await leaving.request('o', { p: '/gone', d: true })).s).toBe('ok');
+    await closed(leaving);
+    await expect.poll(() => read(a, '/gone')).toEqual({ s: 'ok', d: true });
+    expect(await read(b, '/gone')).toEqual({ s: 'ok', d: null });
+    expect(b.pushes.filter((push) => push.b.d === true)).toEqual([]);
+
+    // An empty namespace leaves memory with its last socket; one that comes back works as new.
+    await closed(await adminSocket('ns-c'));
+    const back = await adminSocket('ns-c');
+    expect((await back.request('o', { p: '/left', d: true })).s).toBe('ok');
+    await closed(back);
+    const check = await adminSocket('ns-c');
+    await expect.poll(() => read(check, '/left')).toEqual({ s: 'ok', d: true });
+    await Promise.all([a, b, check].map(closed));
   });
 });
 

@@ -1,7 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
-import { Command, InvalidArgumentError, Option } from 'commander';
+import { Option } from 'commander';
 import { DEFAULT_HOST, DEFAULT_PORT, startBackend } from './backend';
+import { commandLine, wholeNumber } from './command-line';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from './data-dir';
 
 // npm run backend -- [--port 9000] [--host 127.0.0.1] [--data .data/backend] [--workers N]
@@ -9,25 +10,13 @@ import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from './data-dir';
 /** One core for the owner of the data, the others send to the phones. */
 const DEFAULT_WORKERS = Math.max(0, os.availableParallelism() - 1);
 
-function wholeNumber(what: string, top: number) {
-  return (text: string) => {
-    const value = Number(text);
-    if (!/^\d+$/.test(text) || value > top) throw new InvalidArgumentError(`must be ${what}, not ${JSON.stringify(text)}.`);
-    return value;
-  };
-}
-
-const values = new Command('npm run backend --')
-  .description('The local backend: the database the app and the show host speak to, and their sign-in.')
-  .addOption(new Option('--port <port>', 'the port to listen on (0: any free one)').default(DEFAULT_PORT).argParser(wholeNumber('a port number from 0 to 65535', 65535)))
+const values = commandLine('npm run backend --', 'The local backend: the database the app and the show host speak to, and their sign-in.')
+  .addOption(new Option('--port <port>', 'the port to listen on (0: any free one)').default(DEFAULT_PORT).argParser(wholeNumber('a port number from 0 to 65535', 0, 65535)))
   .addOption(new Option('--host <address>', 'the address to listen on').default(DEFAULT_HOST))
   .addOption(new Option('--data <folder>', 'the data directory: the tree, its log and the sign-in secret').default(DEFAULT_DATA_DIR))
   .addOption(
-    new Option('--workers <n>', 'connection workers sending to the phones (0: one process)').default(DEFAULT_WORKERS, 'the cores but one').argParser(wholeNumber('a whole number of connection workers', Number.MAX_SAFE_INTEGER)),
+    new Option('--workers <n>', 'connection workers sending to the phones (0: one process)').default(DEFAULT_WORKERS, 'the cores but one').argParser(wholeNumber('a whole number of connection workers', 0)),
   )
-  .showSuggestionAfterError(true)
-  // A command line that cannot work as given exits with 2, as the other commands do.
-  .exitOverride((error) => process.exit(error.exitCode === 0 ? 0 : 2))
   .parse()
   .opts<{ port: number; host: string; data: string; workers: number }>();
 const { port, workers } = values;

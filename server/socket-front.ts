@@ -53,9 +53,10 @@ export function createSocketFront(
   const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_UNITS * 3 });
   const heartbeat = new Heartbeat<WebSocket>(log);
 
+  const logSocketError = (error: Error) => log(`socket error: ${error.message}`);
   const accept = (ws: WebSocket, opening: SocketOpening, stream: Duplex) => {
     heartbeat.track(ws);
-    ws.on('error', (error) => log(`socket error: ${error.message}`));
+    ws.on('error', logSocketError);
     onSocket(ws, opening, stream);
   };
   server.on('upgrade', (req, socket, head) => {

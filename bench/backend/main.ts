@@ -1,5 +1,6 @@
 import os from 'node:os';
-import { parseArgs } from 'node:util';
+import { InvalidArgumentError, Option } from 'commander';
+import { commandLine, wholeNumber } from '../../server/command-line';
 import { localPortCount, openFileLimit } from './open-files';
 import { resultsTable } from './report';
 import { planRun } from './run-plan';
@@ -9,7 +10,7 @@ import { runScenario, STEPS, type ScenarioResult, type Step } from './scenario';
 // Starts the backend with a fresh data directory for each N and number of its connection
 // workers, drives it, prints one table.
 
-const DEFAULT_CLIENTS = '1000,5000,10000,50000';
+const DEFAULT_CLIENTS = [1_000, 5_000, 10_000, 50_000];
 const CHAT_SIZES = { small: 1_000, large: 1_000_000 };
 const POLL_ROUNDS = 2;
 
@@ -18,33 +19,33 @@ const POLL_ROUNDS = 2;
 // best of the splits measured there).
 const cores = os.availableParallelism();
 const DEFAULT_CLIENT_PROCESSES = Math.max(1, Math.round((cores - 1) / 3));
-const DEFAULT_BACKEND_WORKERS = `0,${Math.max(1, cores - 1 - DEFAULT_CLIENT_PROCESSES)}`;
+const DEFAULT_BACKEND_WORKERS = [0, Math.max(1, cores - 1 - DEFAULT_CLIENT_PROCESSES)];
 
-const { values } = parseArgs({
-  options: {
-    clients: { type: 'string', default: DEFAULT_CLIENTS },
-    'backend-workers': { type: 'string', default: DEFAULT_BACKEND_WORKERS },
-    workers: { type: 'string', default: String(DEFAULT_CLIENT_PROCESSES) },
-    skip: { type: 'string', default: '' },
-  },
-});
+/** A list of whole numbers separated by commas, each at least `least`. */
+function wholeNumbers(least: number) {
+  const each = wholeNumber(`whole numbers of at least ${least} separated by commas`, least);
+  return (text: string) => text.split(',').map((part) => each(part.trim()));
+}
 
-const numbers = (text: string) => text.split(',').map((part) => Number(part.trim()));
-const clientCounts = numbers(values.clients!);
-const backendWorkers = numbers(values['backend-workers']!);
-const workers = Number(values.workers);
-const skip = values.skip!.split(',').filter(Boolean) as Step[];
-const wholeNumbers = (list: number[], least: number) => list.every((count) => Number.isInteger(count) && count >= least);
-if (!wholeNumbers(clientCounts, 1) || !wholeNumbers(backendWorkers, 0) || !Number.isInteger(workers) || workers < 1) {
-  console.error(
-    `--clients and --backend-workers take whole numbers separated by commas and --workers a whole number, not ${values.clients}, ${values['backend-workers']} and ${values.workers}`,
-  );
-  process.exit(2);
+function steps(text: string): Step[] {
+  const list = text.split(',').filter(Boolean);
+  if (!list.every((step) => STEPS.includes(step as Step))) throw new InvalidArgumentError(`must be steps separated by commas, of ${STEPS.join(', ')}; not ${JSON.stringify(text)}.`);
+  return list as Step[];
 }
-if (!skip.every((step) => STEPS.includes(step))) {
-  console.error(`--skip takes steps separated by commas, of ${STEPS.join(', ')}; not ${values.skip}`);
-  process.exit(2);
-}
+
+const options = commandLine(
+  'npm run bench:backend --',
+  "The backend's fan-out to N listening clients against plain websocket broadcasts, its write bursts, query windows and memory; one table.",
+)
+  .addOption(new Option('--clients <list>', 'the numbers of clients, one column each').default(DEFAULT_CLIENTS, DEFAULT_CLIENTS.join(',')).argParser(wholeNumbers(1)))
+  .addOption(
+    new Option('--backend-workers <list>', "the backend's connection workers, one column each (0: one process)").default(DEFAULT_BACKEND_WORKERS, DEFAULT_BACKEND_WORKERS.join(',')).argParser(wholeNumbers(0)),
+  )
+  .addOption(new Option('--workers <n>', 'client processes at least').default(DEFAULT_CLIENT_PROCESSES).argParser(wholeNumber('a whole number of at least 1', 1)))
+  .addOption(new Option('--skip <steps>', `steps to leave out, of ${STEPS.join(', ')} (the fan-out and the memory always run)`).default([], 'none').argParser(steps))
+  .parse()
+  .opts<{ clients: number[]; backendWorkers: number[]; workers: number; skip: Step[] }>();
+const { clients: clientCounts, backendWorkers, workers, skip } = options;
 
 const limits = { openFiles: openFileLimit(), localPorts: localPortCount() };
 console.log(

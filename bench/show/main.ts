@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { Option } from 'commander';
+import { commandLine, wholeNumber } from '../../server/command-line';
 import { startBackendProcess } from '../backend/backend-process';
 import { connectPlayer, signUp } from '../backend/endpoints';
 import { expectOk, type LeanClient, type Push } from '../backend/lean-client';
@@ -21,8 +22,13 @@ const RESULT_BUDGET_MS = 1_000;
 const CONSOLE_BUDGET_MS = 1_000;
 const JOIN_CONCURRENCY = 200;
 
-const { values } = parseArgs({ options: { players: { type: 'string', default: '5000' } } });
-const playerCount = Number(values.players);
+const { players: playerCount } = commandLine(
+  'npm run bench:show --',
+  'A 12-question game run by the show host against the local backend, every player answering every question, with three staff consoles following it.',
+)
+  .addOption(new Option('--players <n>', 'simulated players').default(5_000).argParser(wholeNumber('a whole number of at least 1', 1)))
+  .parse()
+  .opts<{ players: number }>();
 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-show-'));
 const backend = await startBackendProcess(dataDir);

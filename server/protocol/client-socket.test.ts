@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { localClientSocket, type ClientSocket } from './client-socket';
+import { LocalClientSocket, type ClientSocket } from './client-socket';
 import { response } from './wire';
 
 // The frames written straight to the stream must read as the websocket's own text frames, at
@@ -20,7 +20,7 @@ async function receivedBy(write: (socket: ClientSocket) => void): Promise<string
   server = http.createServer();
   server.on('upgrade', (req, stream, head) => {
     sockets.handleUpgrade(req, stream, head, (ws) => {
-      write(localClientSocket(ws, stream, 1024 * 1024, () => {}));
+      write(new LocalClientSocket(ws, stream, 1024 * 1024, () => {}));
       ws.close();
     });
   });

@@ -19,25 +19,44 @@ export interface ClientSocket {
 /**
  * A websocket of this process, and the stream it runs on. Frames for a client that does not
  * read pile up in memory: past maxSendBuffer bytes the socket is cut off.
+ *
+ * A class rather than an object of arrows: there is one for every phone, and the TypeScript
+ * loader names each arrow held in a property as it is made, giving it a property table of its
+ * own (about 300 bytes a socket).
  */
-export function localClientSocket(ws: WebSocket, stream: Duplex, maxSendBuffer: number, log: (line: string) => void): ClientSocket {
-  const write = (wire: Buffer) => {
+export class LocalClientSocket implements ClientSocket {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly stream: Duplex,
+    private readonly maxSendBuffer: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  send(frames: Frames): void {
+    // The frames of one change go to thousands of sockets: built for the wire once, written to
+    // each in one piece.
+    this.write(wireFrames(frames));
+  }
+
+  acknowledge(requestNumber: number): void {
+    this.write(acknowledgementFrame(requestNumber));
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+
+  private write(wire: Buffer): void {
+    const ws = this.ws;
     if (ws.readyState !== ws.OPEN) return;
     // Writes to the stream keep their order with the websocket's own (pings, the close), which
     // it writes to the same stream as they are made.
-    stream.write(wire);
-    if (ws.bufferedAmount > maxSendBuffer) {
-      log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
+    this.stream.write(wire);
+    if (ws.bufferedAmount > this.maxSendBuffer) {
+      this.log(`closing connection: client not reading: ${ws.bufferedAmount} bytes unsent`);
       ws.terminate();
     }
-  };
-  return {
-    // The frames of one change go to thousands of sockets: built for the wire once, written to
-    // each in one piece.
-    send: (frames) => write(wireFrames(frames)),
-    acknowledge: (requestNumber) => write(acknowledgementFrame(requestNumber)),
-    terminate: () => ws.terminate(),
-  };
+  }
 }
 
 /** An acknowledgement as a text frame: short enough for the one-byte length form, and sent once. */

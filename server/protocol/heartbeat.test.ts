@@ -4,18 +4,19 @@ import { Heartbeat, type PingableSocket } from './heartbeat';
 class FakeSocket implements PingableSocket {
   pings = 0;
   terminated = false;
-  private onPong: () => void = () => {};
+  private onPong: (this: FakeSocket) => void = () => {};
   ping(): void {
     this.pings++;
   }
   terminate(): void {
     this.terminated = true;
   }
-  on(_event: 'pong', listener: () => void): void {
+  on(_event: 'pong', listener: (this: FakeSocket) => void): void {
     this.onPong = listener;
   }
+  /** As an event emitter calls its listeners: on itself. */
   pong(): void {
-    this.onPong();
+    this.onPong.call(this);
   }
 }
 

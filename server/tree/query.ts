@@ -77,18 +77,37 @@ export interface Ordering<T> {
   compare(a: T, b: T): number;
 }
 
-/** Key order, read from the node's own sorted keys. */
+/**
+ * Key order, read from the node's own sorted keys. A class, since one is made for every query
+ * window a change reaches: the TypeScript loader would name each arrow of an object made here.
+ */
+class KeyOrdering implements Ordering<string> {
+  readonly list: SortedList<string>;
+
+  constructor(private readonly node: ObjectNode) {
+    this.list = node.sortedKeys();
+  }
+
+  keyOf(key: string): string {
+    return key;
+  }
+
+  itemOf(key: string): string | undefined {
+    return this.node.children.has(key) ? key : undefined;
+  }
+
+  against(bound: Bound): AgainstBound<string> {
+    const boundKey = String(bound.value);
+    return (key) => compareKeys(key, boundKey);
+  }
+
+  compare(a: string, b: string): number {
+    return compareKeys(a, b);
+  }
+}
+
 export function keyOrdering(node: ObjectNode): Ordering<string> {
-  return {
-    list: node.sortedKeys(),
-    keyOf: (key) => key,
-    itemOf: (key) => (node.children.has(key) ? key : undefined),
-    against: (bound) => {
-      const boundKey = String(bound.value);
-      return (key) => compareKeys(key, boundKey);
-    },
-    compare: compareKeys,
-  };
+  return new KeyOrdering(node);
 }
 
 /** The window's children, in index order. */

@@ -1,8 +1,7 @@
 import type { Socket } from 'node:net';
-import type { WebSocket } from 'ws';
 import type { Frames } from '../listens/subscriber';
 import { TokenService } from '../auth/tokens';
-import { localClientSocket, type ClientSocket } from '../protocol/client-socket';
+import { LocalClientSocket } from '../protocol/client-socket';
 import { createSocketFront } from '../socket-front';
 import { SOCKET_HANDOVER, type WorkerCommand, type WorkerEvent, type WorkerSettings } from './messages';
 import { unpackParcel } from './parcels';
@@ -21,13 +20,13 @@ const events = new TickBatch<WorkerEvent>((items) => {
   if (process.connected) process.send!(items, unlessOwnerGone);
 });
 const log = (line: string) => events.push(['log', line]);
-const sockets = new Map<number, { ws: WebSocket; client: ClientSocket }>();
+const sockets = new Map<number, LocalClientSocket>();
 let socketCounter = 0;
 
 const tokens = await TokenService.open(settings.dataDir, settings.projectId);
 const front = createSocketFront(tokens, log, (ws, opening, stream) => {
   const id = ++socketCounter;
-  sockets.set(id, { ws, client: localClientSocket(ws, stream, settings.maxSendBuffer, log) });
+  sockets.set(id, new LocalClientSocket(ws, stream, settings.maxSendBuffer, log));
   events.push(['open', id, opening.ns, opening.host, opening.adminRefusal]);
   ws.on('message', (data, isBinary) => events.push(['in', id, isBinary ? null : data.toString()]));
   ws.on('close', () => {
@@ -36,9 +35,9 @@ const front = createSocketFront(tokens, log, (ws, opening, stream) => {
   });
 });
 
-const sendTo = (id: number, frames: Frames) => sockets.get(id)?.client.send(frames);
+const sendTo = (id: number, frames: Frames) => sockets.get(id)?.send(frames);
 const acknowledge = (acks: number[]) => {
-  for (let i = 0; i < acks.length; i += 2) sockets.get(acks[i])?.client.acknowledge(acks[i + 1]);
+  for (let i = 0; i < acks.length; i += 2) sockets.get(acks[i])?.acknowledge(acks[i + 1]);
 };
 
 process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle?: Socket) => {
@@ -49,7 +48,7 @@ process.on('message', (message: WorkerCommand[] | typeof SOCKET_HANDOVER, handle
     return;
   }
   for (const command of message) {
-    if ('end' in command) sockets.get(command.end)?.ws.terminate();
+    if ('end' in command) sockets.get(command.end)?.terminate();
     else if ('ping' in command) events.push(['pong', command.ping]);
     else if ('parcel' in command) unpackParcel(command.parcel, command.ids, command.sizes, sendTo);
     else if ('acks' in command) acknowledge(command.acks);
