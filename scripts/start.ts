@@ -1,5 +1,5 @@
 // npm start: builds the app, starts the local backend and serves the built app.
-//   npm start -- [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show] [--no-demo]
+//   npm start -- [--help] [--host H] [--port 8100] [--backend-port 9000] [--data .data/backend] [--no-build] [--no-show] [--no-demo]
 //                [--public-url URL] [--console-on-network] [--tls-cert FILE --tls-key FILE]
 //   Phones join at the first venue-network address (with --host 0.0.0.0), or at --public-url when the venue
 //   uses a name or a hosted build; that address is printed with its QR code and shown on the stage display.
@@ -11,8 +11,9 @@ import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { Option } from 'commander';
 import { startBackend } from '../server/backend';
+import { commandLine, wholeNumber } from '../server/command-line';
 import type { TlsCredentials } from '../server/web-server';
 import { claimDataDir, DEFAULT_DATA_DIR, earlierDataNotice } from '../server/data-dir';
 import { joinAddress, type JoinAddressAnswer } from '../common/join/join-address';
@@ -99,44 +100,46 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 function parseOptions() {
-  try {
-    const { values } = parseArgs({
-      options: {
-        host: { type: 'string', default: '127.0.0.1' },
-        port: { type: 'string', default: '8100' },
-        'backend-port': { type: 'string', default: '9000' },
-        data: { type: 'string', default: DEFAULT_DATA_DIR },
-        'no-build': { type: 'boolean', default: false },
-        'no-show': { type: 'boolean', default: false },
-        'no-demo': { type: 'boolean', default: false },
-        'public-url': { type: 'string' },
-        'console-on-network': { type: 'boolean', default: false },
-        'tls-cert': { type: 'string' },
-        'tls-key': { type: 'string' },
-      },
-    });
-    const port = parsePort(values.port, '--port');
-    const backendPort = parsePort(values['backend-port'], '--backend-port');
-    if (port === backendPort && port !== 0) fail(`--port and --backend-port must differ, both are ${port}.`, USAGE_ERROR);
-    const tls = readTls(values['tls-cert'], values['tls-key']);
-    return {
-      host: values.host,
-      port,
-      backendPort,
-      data: path.resolve(values.data),
-      noBuild: values['no-build'],
-      noShow: values['no-show'],
-      noDemo: values['no-demo'],
-      publicUrl: values['public-url'],
-      consoleOnNetwork: values['console-on-network'],
-      tls,
-    };
-  } catch (error) {
-    return fail(
-      `${(error as Error).message} (options: --host, --port, --backend-port, --data, --no-build, --no-show, --no-demo, --public-url, --console-on-network, --tls-cert, --tls-key)`,
-      USAGE_ERROR,
-    );
-  }
+  const port = wholeNumber('a port number from 0 to 65535', 0, 65535);
+  const values = commandLine('npm start --', 'The venue on this machine: the local backend, the app for the phones, the show host, the staff console and the stage display.')
+    .addOption(new Option('--port <port>', 'port of the app (0: any free port, printed)').default(8100).argParser(port))
+    .addOption(new Option('--backend-port <port>', 'port of the local backend (0: any free port, printed)').default(9000).argParser(port))
+    .addOption(new Option('--host <address>', 'address both listen on').default('127.0.0.1'))
+    .addOption(new Option('--data <folder>', "the backend's data directory").default(DEFAULT_DATA_DIR))
+    .option('--no-build', 'serve the last build of npm start instead of building again')
+    .option('--no-show', 'start no show host: leave the live node to someone else')
+    .option('--no-demo', 'no demo games: the venue schedules its own shows')
+    .option('--public-url <url>', 'the address phones open, when the venue uses a name or a hosted build')
+    .option('--console-on-network', 'open the staff console to the venue network too')
+    .option('--tls-cert <file>', 'serve the app over https and the backend over wss with this certificate (PEM)')
+    .option('--tls-key <file>', "the certificate's key (PEM)")
+    .parse()
+    .opts<{
+      port: number;
+      backendPort: number;
+      host: string;
+      data: string;
+      build: boolean;
+      show: boolean;
+      demo: boolean;
+      publicUrl?: string;
+      consoleOnNetwork?: boolean;
+      tlsCert?: string;
+      tlsKey?: string;
+    }>();
+  if (values.port === values.backendPort && values.port !== 0) fail(`--port and --backend-port must differ, both are ${values.port}.`, USAGE_ERROR);
+  return {
+    host: values.host,
+    port: values.port,
+    backendPort: values.backendPort,
+    data: path.resolve(values.data),
+    noBuild: !values.build,
+    noShow: !values.show,
+    noDemo: !values.demo,
+    publicUrl: values.publicUrl,
+    consoleOnNetwork: values.consoleOnNetwork ?? false,
+    tls: readTls(values.tlsCert, values.tlsKey),
+  };
 }
 
 /** Both files or neither: a certificate without its key (or the reverse) serves nothing. */
@@ -157,12 +160,6 @@ function readTls(certFile: string | undefined, keyFile: string | undefined): Tls
     fail(`--tls-cert and --tls-key are not a certificate and its key: ${(error as Error).message}`, USAGE_ERROR);
   }
   return credentials;
-}
-
-function parsePort(text: string, option: string): number {
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) fail(`${option} must be a port number from 0 to 65535, not ${JSON.stringify(text)}.`, USAGE_ERROR);
-  return port;
 }
 
 async function buildOrFail() {

@@ -1,6 +1,6 @@
 import { Command, InvalidArgumentError } from 'commander';
 
-// The command lines of the backend and the benchmarks: --help lists the options; a mistyped or
+// The command lines of npm start, the backend and the benchmarks: --help lists the options; a mistyped or
 // invalid option is one line and exit status 2, not a stack trace.
 
 export function commandLine(usage: string, description: string): Command {
