@@ -1,6 +1,7 @@
 // The records the benchmark writes, shaped as the game writes them.
 
 export const GAME_PLAY_PATH = '/gamePlay';
+export const PRESENCE_PATH = '/presence/users';
 export const ANSWER_LEVEL = 1;
 export const ANSWER_OPTIONS = ['a', 'b', 'c'] as const;
 

@@ -11,6 +11,9 @@ import type { AckedWrite, Target } from './worker-protocol';
 
 /** A question not at every client by then counts as lost. */
 const DELIVERY_TIMEOUT_MS = 15_000;
+/** The players' onDisconnect writes not all done by then count as lost. */
+const REMOVAL_TIMEOUT_MS = 15_000;
+const REMOVAL_POLL_MS = 250;
 /** Between questions, so that one fan-out does not queue behind the last. */
 const QUESTION_GAP_MS = 300;
 
@@ -45,7 +48,7 @@ export interface Burst {
 }
 
 /** Every client writes at once; the time runs until the last acknowledgement. */
-export async function burst(pool: WorkerPool, type: 'answer' | 'score', faults: string[]): Promise<Burst> {
+export async function burst(pool: WorkerPool, type: 'enter' | 'answer' | 'score', faults: string[]): Promise<Burst> {
   const startedAt = nowMicros();
   const replies = await pool.all({ type });
   collectFailures(`${type} burst`, replies.map((reply) => reply.failures), faults);
@@ -70,6 +73,26 @@ export async function checkStored(port: number, checks: StoredCheck[], when: str
       if (missing.length > 0) {
         faults.push(`${missing.length} of ${check.acked.length} acknowledged ${check.what} missing ${when}, e.g. ${JSON.stringify(missing.slice(0, 3))}`);
       }
+    }
+  } finally {
+    admin.close();
+  }
+}
+
+/** Reads a node that every player's onDisconnect removes until it is gone, and reports what is left at the deadline. */
+export async function checkRemoved(port: number, path: string, when: string, faults: string[]): Promise<void> {
+  const admin = await connectAdmin(port);
+  try {
+    const deadline = Date.now() + REMOVAL_TIMEOUT_MS;
+    for (;;) {
+      const reply = await admin.request('g', { p: path, q: {} });
+      expectOk(reply, `read ${path}`);
+      if (reply.d === null) return;
+      if (Date.now() >= deadline) {
+        const left = Object.keys(reply.d as object);
+        return void faults.push(`${left.length} entries of ${path} not removed on disconnect ${when}, e.g. ${JSON.stringify(left.slice(0, 3))}`);
+      }
+      await sleep(REMOVAL_POLL_MS);
     }
   } finally {
     admin.close();

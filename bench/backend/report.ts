@@ -70,6 +70,7 @@ function rowsFor(chatSizes: { small: number; large: number }): Row[] {
     { metric: 'spread floor broadcast: max (ms)', value: floorOf('spreadFloor', max), format: decimals(1), absent: spreadFloorAbsent },
     { metric: 'ours / spread floor, p50', value: toFloor('spreadFloor', p50), format: decimals(2), absent: spreadFloorAbsent },
     { metric: 'ours / spread floor, p99', value: toFloor('spreadFloor', p99), format: decimals(2), absent: spreadFloorAbsent },
+    { metric: 'entering the game, every player: its presence and its removal on disconnect, all acknowledged (ms)', value: (r) => r.enterBurst && ms(r.enterBurst.durationMicros), format: decimals(0) },
     { metric: 'answer burst: all acknowledged (ms)', value: answerMs, format: decimals(0), target: { text: '≤ 1,000 ms at 10,000', pass: (r) => verdict(answerMs(r), (took) => took <= 1000), appliesTo: fullVenue } },
     {
       metric: 'answer burst: durable writes/s',

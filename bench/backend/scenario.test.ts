@@ -20,6 +20,7 @@ describe('the backend benchmark under a small load, with two connection workers'
     expect(result.fanOut.backend.count).toBe(CLIENTS * FAN_OUT_VALUES);
     expect(result.fanOut.floor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
     expect(result.fanOut.spreadFloor?.count).toBe(CLIENTS * FAN_OUT_VALUES);
+    expect(result.enterBurst?.acked).toBe(CLIENTS);
     expect(result.answerBurst?.acked).toBe(CLIENTS);
     expect(result.scoreBurst?.acked).toBe(CLIENTS);
     expect(result.chats?.polls).toBe(CLIENTS);

@@ -6,10 +6,10 @@ import { measureChats, type ChatMeasurements } from './chat-phase';
 import { DISTINCT_VIEWS } from './many-views';
 import { connectAdmin } from './endpoints';
 import { startFloor, type Floor } from './floor-process';
-import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame } from './game-values';
+import { ANSWER_LEVEL, GAME_PLAY_PATH, gamePlayPushFrame, PRESENCE_PATH } from './game-values';
 import { summarize, type LatencySummary } from './latency-summary';
 import { expectOk, type LeanClient } from './lean-client';
-import { burst, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
+import { burst, checkRemoved, checkStored, collectFailures, fanOut, sleep, type Publish, type StoredCheck } from './phases';
 import { readBackendUsage, readProcessTreeUsage, waitUntilQuiet, youngestBackendAgeSeconds, type BackendUsage } from './process-usage';
 import { timePutRoundTrips } from './put-round-trip';
 import { WorkerPool } from './worker-pool';
@@ -54,6 +54,8 @@ export interface ScenarioResult {
    */
   putRoundTripSingle?: LatencySummary;
   fanOut: { backend: LatencySummary; values: number } & Partial<Record<FloorTarget, LatencySummary>>;
+  /** Every player entering the game: its onDisconnect removal, then its presence. */
+  enterBurst?: { durationMicros: number; acked: number };
   answerBurst?: { durationMicros: number; acked: number };
   scoreBurst?: { durationMicros: number; acked: number };
   chats?: ChatMeasurements;
@@ -191,10 +193,14 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
 
   const checks: StoredCheck[] = [];
   if (!options.skip.includes('bursts')) {
-    log('answer burst, then score burst with nobody listening');
+    log('every player enters the game, then the answer burst, then the score burst with nobody listening');
+    // As in every game: each phone writes its presence as its play screen opens, before the first answers.
+    const entered = await burst(pool, 'enter', faults);
+    await waitUntilQuiet(backend.pid, SETTLE_MS);
     const answers = await burst(pool, 'answer', faults);
     collectFailures('unlisten', (await pool.all({ type: 'unlisten' })).map((reply) => reply.failures), faults);
     const scores = await burst(pool, 'score', faults);
+    result.enterBurst = { durationMicros: entered.durationMicros, acked: entered.acked.length };
     result.answerBurst = { durationMicros: answers.durationMicros, acked: answers.acked.length };
     result.scoreBurst = { durationMicros: scores.durationMicros, acked: scores.acked.length };
     checks.push({ what: 'answers', path: `/gameAns/l${ANSWER_LEVEL}`, acked: answers.acked }, { what: 'scores', path: '/todayscore', acked: scores.acked });
@@ -209,9 +215,11 @@ async function measure(options: ScenarioOptions, log: (line: string) => void, ru
   if (checks.length > 0) {
     log('checking every acknowledged write, then again after a SIGKILL and restart');
     await checkStored(backend.port, checks, 'after the run', faults);
+    await checkRemoved(backend.port, PRESENCE_PATH, 'after the players left', faults);
     await backend.kill();
     run.backend = await startBackendProcess(dataDir, backend.port, options.backendWorkers);
     await checkStored(run.backend.port, checks, 'after a restart', faults);
+    await checkRemoved(run.backend.port, PRESENCE_PATH, 'after a restart', faults);
   }
   return result;
 }

@@ -11,6 +11,7 @@ export type WorkerCommand =
   | { type: 'connect'; backendPort: number; floorPorts: Partial<Record<FloorTarget, number[]>>; localAddress: string; firstIndex: number; count: number }
   | { type: 'listen' }
   | { type: 'unlisten' }
+  | { type: 'enter' }
   | { type: 'answer' }
   | { type: 'score' }
   | { type: 'poll'; periodMs: number; rounds: number }
@@ -40,6 +41,7 @@ export interface WorkerReplies {
   connect: { failures: FailureSummary };
   listen: { failures: FailureSummary };
   unlisten: { failures: FailureSummary };
+  enter: BurstReply;
   answer: BurstReply;
   score: BurstReply;
   poll: { polls: number; failures: FailureSummary };

@@ -1,7 +1,7 @@
 import { deliveryOrderFault } from './checks';
 import { nowMicros } from './clock';
 import { FailureLog } from './failures';
-import { ANSWER_LEVEL, answerOption, GAME_PLAY_PATH, todayScore } from './game-values';
+import { ANSWER_LEVEL, answerOption, GAME_PLAY_PATH, PRESENCE_PATH, todayScore } from './game-values';
 import { CHATS_PATH, FIRST_EIGHT_BY_KEY } from './chats';
 import { expectOk, type LeanClient } from './lean-client';
 import { Player } from './player';
@@ -61,17 +61,28 @@ async function listen(action: 'q' | 'n'): Promise<WorkerReplies['listen']> {
   return { failures: failures.toJSON() };
 }
 
-async function burst(write: (player: Player) => { path: string; checked: AckedWrite }): Promise<BurstReply> {
+interface BurstWrite {
+  path: string;
+  checked: AckedWrite;
+  /** Registers the node's removal for when the player goes, before the write. */
+  removedOnDisconnect?: true;
+}
+
+async function burst(write: (player: Player) => BurstWrite): Promise<BurstReply> {
   const acked: AckedWrite[] = [];
   let lastAckMicros: number | undefined;
   const failures = await everyPlayer('write', async (player) => {
-    const { path, checked } = write(player);
+    const { path, checked, removedOnDisconnect } = write(player);
+    if (removedOnDisconnect) expectOk(await player.db.request('o', { p: path, d: null }), `onDisconnect remove ${path}`);
     expectOk(await player.db.request('p', { p: path, d: checked.value }), `put ${path}`);
     lastAckMicros = nowMicros();
     acked.push(checked);
   });
   return { lastAckMicros, acked, failures: failures.toJSON() };
 }
+
+/** As the play screen does when the game starts: the player's presence, removed when it goes. */
+const enter = () => burst((player) => ({ path: `${PRESENCE_PATH}/${player.uid}`, checked: { path: [player.uid], value: true }, removedOnDisconnect: true }));
 
 const answer = () =>
   burst((player) => {
@@ -124,6 +135,8 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return listen('q');
     case 'unlisten':
       return listen('n');
+    case 'enter':
+      return enter();
     case 'answer':
       return answer();
     case 'score':
