@@ -22,7 +22,23 @@ export class UnreachableBackendError extends Error {}
 
 let appCounter = 0;
 
+/** Opens the connection and waits until the database answers. */
 export async function connect(target: BackendTarget): Promise<Connection> {
+  const connection = await openConnection(target);
+  try {
+    await connected(connection.db, REACH_TIMEOUT_MS);
+  } catch (error) {
+    await connection.close();
+    throw new UnreachableBackendError(`cannot reach the database at ${describeTarget(target)} within ${REACH_TIMEOUT_MS / 1000} s`, { cause: error });
+  }
+  return connection;
+}
+
+/**
+ * Opens a connection without waiting for the database: its client keeps trying to reach it,
+ * and what is written meanwhile waits in its queue. Closing it discards that queue.
+ */
+export async function openConnection(target: BackendTarget): Promise<Connection> {
   const name = `show-host-${++appCounter}`;
   let app: admin.App;
   if (target.kind === 'local') {
@@ -33,15 +49,8 @@ export async function connect(target: BackendTarget): Promise<Connection> {
     const key = JSON.parse(await readFile(target.serviceAccountFile, 'utf8')) as admin.ServiceAccount;
     app = admin.initializeApp({ credential: admin.cert(key), databaseURL: target.databaseUrl }, name);
   }
-  const db = getDatabase(app);
-  const close = () => admin.deleteApp(app);
-  try {
-    await connected(db, REACH_TIMEOUT_MS);
-  } catch (error) {
-    await close();
-    throw new UnreachableBackendError(`cannot reach the database at ${describeTarget(target)} within ${REACH_TIMEOUT_MS / 1000} s`, { cause: error });
-  }
-  return { db, close };
+  // The variable is read here, so each connection keeps the target it was opened for.
+  return { db: getDatabase(app), close: () => admin.deleteApp(app) };
 }
 
 export function describeTarget(target: BackendTarget): string {

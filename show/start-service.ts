@@ -1,4 +1,4 @@
-import { connect, type BackendTarget } from './connection';
+import type { BackendTarget } from './connection';
 import { VenueService } from './service/venue-service';
 
 // The show service of `npm start`: the venue's service, with the demo schedule on unless the
@@ -11,12 +11,6 @@ export interface RunningShowService {
 }
 
 export async function startShowService(target: BackendTarget, log: (line: string) => void, demo: boolean): Promise<RunningShowService> {
-  const connection = await connect(target);
-  const service = await VenueService.start({ db: connection.db, log, demo });
-  return {
-    close: async () => {
-      await service.stop({ endGame: true });
-      await connection.close();
-    },
-  };
+  const service = await VenueService.start({ target, log, demo });
+  return { close: () => service.stop({ endGame: true }) };
 }

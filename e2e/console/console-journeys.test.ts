@@ -8,6 +8,7 @@ import { consoleMounts } from '../../show/api/console-site';
 import { createStaffApi, type StaffApi } from '../../show/api/staff-api';
 import type { StageTimings } from '../../show/game/timings';
 import { VenueService } from '../../show/service/venue-service';
+import { adminAddress } from '../../server/testing/test-backend';
 import { SimulatedPlayer } from '../../show/testing/simulated-player';
 import { readQrFromPng } from '../../common/join/testing/read-qr';
 import { timeKey } from '../../src/backend/time-key';
@@ -50,7 +51,7 @@ describe('the staff console', () => {
       return consoleMounts({ api: staffApi, root: consoleFolder(appRoot), openToNetwork: false });
     } });
     await harness.admin.db.ref().update({ 'showHost/venue': { timeZone: 'UTC', latestAppVersion: 4 } });
-    service = await VenueService.start({ db: harness.admin.db, log: () => {}, timings: JOURNEY_TIMINGS, onStatus: () => {} });
+    service = await VenueService.start({ target: { kind: 'local', ...adminAddress(harness.backend) }, log: () => {}, timings: JOURNEY_TIMINGS, onStatus: () => {} });
     context = await harness.browser.newContext({ viewport: LAPTOP_VIEWPORT });
     page = await context.newPage();
     await page.goto(`${harness.app.url}console/`);

@@ -84,10 +84,15 @@ export interface TestAdmin {
   close(): Promise<void>;
 }
 
+/** Where the admin reaches a backend: its plain loopback port when it has one. */
+export function adminAddress(backend: BackendAddress): { host: string; port: number } {
+  return backend.loopbackPort === undefined || backend.loopbackPort === backend.port ? { host: backend.host, port: backend.port } : { host: '127.0.0.1', port: backend.loopbackPort };
+}
+
 /** The server side's admin client, which bypasses access checks. */
 export function adminDatabase(backend: BackendAddress): TestAdmin {
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST =
-    backend.loopbackPort === undefined || backend.loopbackPort === backend.port ? `${backend.host}:${backend.port}` : `127.0.0.1:${backend.loopbackPort}`;
+  const { host, port } = adminAddress(backend);
+  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `${host}:${port}`;
   const app = admin.initializeApp(
     { projectId: DEFAULT_PROJECT_ID, databaseURL: `https://${TEST_NAMESPACE}.firebaseio.com` },
     `test-admin-${++clientCounter}`,

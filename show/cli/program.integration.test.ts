@@ -108,7 +108,7 @@ describe('the staff commands', () => {
     expect(await run('pay', 'k1', '--ref', 'again', '--by', 'Meena')).toMatchObject({ code: EXIT_FAILED, err: ['error: payout k1 is already paid (by Meena)'] });
 
     // With a service acting, the decision is made by it, under its wallet lock.
-    const service = await VenueService.start({ db: admin.db, log: () => {} });
+    const service = await VenueService.start({ target: { kind: 'local', host: backend.host, port: backend.port }, log: () => {} });
     try {
       expect((await run('refuse', 'k2', '--reason', 'duplicate account', '--by', 'Meena')).out).toEqual(['payout k2: Rs. 50 refused and given back to the wallet']);
     } finally {

@@ -40,7 +40,7 @@ export function addServeCommand(program: Command, io: CliIo): void {
       const staffConsole = await startServiceConsole(connection.db, options as unknown as ServiceConsoleOptions, (line) => io.out(line));
       io.out(`Show service on ${describeTarget(target)}${options['demo'] ? ', demo mode on' : ''}; Ctrl-C stops it`);
       const service = await VenueService.start({
-        db: connection.db,
+        target,
         log: (line) => io.out(line),
         demo: options['demo'] === true,
         timings,

@@ -16,6 +16,7 @@ export const RENEW_EVERY_MS = 3_000;
 export const STOP_ACTING_AFTER_MS = 8_000;
 
 export interface LeaseOptions {
+  /** The connection it starts on; see `reconnect`. */
   db: Database;
   clock: Clock;
   log(line: string): void;
@@ -39,8 +40,10 @@ export class HostLease {
   private readonly leaseMs: number;
   private readonly renewEveryMs: number;
   private readonly stopActingAfterMs: number;
+  private db: Database;
 
   constructor(private readonly options: LeaseOptions) {
+    this.db = options.db;
     this.holderName = options.holderName ?? `${os.hostname()} pid ${process.pid}`;
     this.leaseMs = options.leaseMs ?? LEASE_MS;
     this.renewEveryMs = options.renewEveryMs ?? RENEW_EVERY_MS;
@@ -65,7 +68,7 @@ export class HostLease {
     const wasHolding = this.holding;
     this.setHolding(false);
     if (!wasHolding) return;
-    await this.options.db.ref(PATHS.lease).transaction((current) => (parseLease(current)?.holder === this.holder ? null : undefined));
+    await this.db.ref(PATHS.lease).transaction((current) => (parseLease(current)?.holder === this.holder ? null : undefined));
   }
 
   /** A renewal stuck behind a lost connection does not hold up the check of its age. */
@@ -75,12 +78,35 @@ export class HostLease {
       this.options.log('the lease could not be renewed in time: this show host stops acting until it holds it again');
       this.setHolding(false);
     }
-    this.inFlight ??= this.attempt().finally(() => (this.inFlight = null));
+    if (!this.inFlight) {
+      const attempt: Promise<void> = this.attempt().finally(() => {
+        if (this.inFlight === attempt) this.inFlight = null;
+      });
+      this.inFlight = attempt;
+    }
     return this.inFlight;
   }
 
+  /**
+   * Goes on with the connection `next` resolves to (null: the service stopped first; it must
+   * not reject). No attempt is made meanwhile, and one still waiting on the dropped
+   * connection is forgotten: that connection never answers.
+   */
+  reconnect(next: Promise<Database | null>): Promise<void> {
+    const switching: Promise<void> = next
+      .then((db) => {
+        if (db) this.db = db;
+      })
+      .finally(() => {
+        if (this.inFlight === switching) this.inFlight = null;
+      });
+    this.inFlight = switching;
+    return switching;
+  }
+
   private async attempt(): Promise<void> {
-    const { db, clock, log } = this.options;
+    const { clock, log } = this.options;
+    const db = this.db;
     let seen: LeaseRecord | null = null;
     try {
       const result = await db.ref(PATHS.lease).transaction(
@@ -95,7 +121,7 @@ export class HostLease {
         undefined,
         false,
       );
-      if (this.stopped) return;
+      if (this.stopped || db !== this.db) return;
       if (result.committed) {
         this.lastRenewedAtMs = clock.now();
         this.lastOtherLine = '';

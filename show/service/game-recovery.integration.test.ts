@@ -52,9 +52,8 @@ afterEach(async () => {
 });
 
 async function startService(log: string[], statuses: Array<{ status: StageStatus; atMs: number }> = [], options: Partial<VenueServiceOptions> = {}): Promise<VenueService> {
-  const connection = await connect({ kind: 'local', host: backend.host, port: backend.port });
   const service = await VenueService.start({
-    db: connection.db,
+    target: { kind: 'local', host: backend.host, port: backend.port },
     log: (line) => log.push(line),
     onStatus: (line, status) => {
       log.push(line);
@@ -63,10 +62,7 @@ async function startService(log: string[], statuses: Array<{ status: StageStatus
     timings: TIMINGS,
     ...options,
   });
-  cleanups.push(async () => {
-    await service.stop();
-    await connection.close();
-  });
+  cleanups.push(() => service.stop());
   return service;
 }
 

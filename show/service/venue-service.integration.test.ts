@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { GameNext, WalletDataRecord } from '../../src/backend/records';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { GameNext, PlayData, WalletDataRecord } from '../../src/backend/records';
+import { startCuttableProxy, type CuttableProxy } from '../../e2e/support/cuttable-proxy';
 import { runTypeScript, type Child } from '../../server/testing/child-process';
 import { startTestBackend, type TestBackend } from '../../server/testing/test-backend';
 import { connect, type Connection } from '../connection';
@@ -16,7 +17,8 @@ import { VenueService, type VenueServiceOptions } from './venue-service';
 
 // Two services on one database: only the lease holder acts, a second one says who holds the
 // lease and waits, and takes over only once the holder has been killed and its lease ran
-// out. No duty is done twice: one redeem is booked once, however many services run.
+// out. No duty is done twice: one redeem is booked once, however many services run. A holder
+// cut off from the database loses its lease, and what it wrote meanwhile never lands.
 
 const LEASE = { leaseMs: 3_000, renewEveryMs: 500, stopActingAfterMs: 2_000 };
 const QUICK: StageTimings = { checkinMs: 500, countdownMs: 500, readyMs: 300, questionMs: 1_000, resultMs: 500, winnersMs: 500 };
@@ -26,7 +28,7 @@ let backend: TestBackend;
 let admin: Connection;
 const children: Child[] = [];
 const services: VenueService[] = [];
-const connections: Connection[] = [];
+const networks: CuttableProxy[] = [];
 const players: SimulatedPlayer[] = [];
 
 beforeAll(async () => {
@@ -38,7 +40,7 @@ afterEach(async () => {
   await Promise.all(children.splice(0).map((child) => child.kill()));
   await Promise.all(services.splice(0).map((service) => service.stop()));
   await Promise.all(players.splice(0).map((player) => player.close()));
-  await Promise.all(connections.splice(0).map((connection) => connection.close()));
+  await Promise.all(networks.splice(0).map((network) => network.close()));
   await admin.db.ref().set(null);
 });
 
@@ -48,9 +50,7 @@ afterAll(async () => {
 });
 
 async function startService(log: string[], options: Partial<VenueServiceOptions> = {}): Promise<VenueService> {
-  const connection = await connect({ kind: 'local', host: backend.host, port: backend.port });
-  connections.push(connection);
-  const service = await VenueService.start({ db: connection.db, log: (line) => log.push(line), ...LEASE, ...options });
+  const service = await VenueService.start({ target: { kind: 'local', host: backend.host, port: backend.port }, log: (line) => log.push(line), ...LEASE, ...options });
   services.push(service);
   return service;
 }
@@ -132,4 +132,49 @@ describe('the demo schedule', () => {
     await waitForValue(admin.db, 'showHost/shows/demo', (value) => value === null, 10_000);
     await expect.poll(() => plainLog).toContain('demo mode is off: the demo schedule is removed');
   });
+});
+
+describe('a holder cut off from the database', () => {
+  const DISCARDED = 'the writes this show host had not sent yet were discarded with its connection; it reconnected and does nothing until it holds the lease again';
+  const SECOND_STAGE: PlayData = { ms: 'live', ss: 'question', tl: 3, l: 2, q: 'Second service?', a: 'x', b: 'y', c: 'z' };
+  const linesSince = (log: string[], mark: number) => log.slice(mark);
+
+  it('loses its lease, and the end of the game it wrote while cut off never lands over the next holder\'s stage', async () => {
+    await saveQuestionSet(admin.db, 'friday', SET);
+    await addShow(admin.db, { when: { kind: 'once', at: '2099-12-31 21:00' }, questionSetId: 'friday', prize: 'A cake', winnersCount: 1, inviteCode: 0 }, 'tonight');
+    const network = await startCuttableProxy(backend);
+    networks.push(network);
+    const log: string[] = [];
+    const service = await startService(log, { target: { kind: 'local', host: backend.host, port: network.port }, timings: { ...QUICK, checkinMs: 60_000 }, onStatus: (line) => log.push(line) });
+    // Refused while the service is still starting.
+    await expect.poll(() => service.startNow('Meena')).toMatchObject({ ok: true });
+    // Its status line follows the database's acknowledgement of the stage.
+    await vi.waitFor(() => expect(log).toContainEqual(expect.stringMatching(/\] check-in {2}present /)));
+
+    // Ended by the staff while the connection is down: the write to the live node waits in the queue.
+    await network.cut();
+    await vi.waitFor(() => expect(service.state().holding).toBe(true), { timeout: 5_000 });
+    expect(await service.endGame('Meena')).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(log).toContain(DISCARDED), { timeout: 10_000 });
+    expect(log).toContain('the lease could not be renewed in time: this show host stops acting until it holds it again');
+    expect(service.state().role).toBe('waiting');
+
+    // Another service takes the lease once it has run out, and plays on.
+    const now = Date.now();
+    await admin.db.ref().update({ 'showHost/lease': { holder: 'second', holderName: 'second service', since: now, expiresAt: now + 60_000 }, gamePlay: SECOND_STAGE });
+    const restoredAt = log.length;
+    await network.restore();
+    await vi.waitFor(() => expect(linesSince(log, restoredAt)).toContainEqual(expect.stringMatching(/^another show host is running: second service holds the lease since /)), { timeout: 15_000 });
+    expect((await admin.db.ref('gamePlay').get()).val()).toEqual(SECOND_STAGE);
+    // Nor did the rest of that write: the game's progress is still there for the holder.
+    expect((await admin.db.ref('showHost/game').get()).val()).toMatchObject({ showId: 'tonight' });
+    expect(service.state().role).toBe('waiting');
+
+    // Once the lease is free again, it acts through its fresh connection and resumes the game.
+    const freedAt = log.length;
+    await admin.db.ref('showHost/lease').remove();
+    await waitForValue<PlayData>(admin.db, 'gamePlay', (value) => value?.ss === 'checkin');
+    expect((await readLease(admin.db))?.holder).toBe(service.holder);
+    expect(linesSince(log, freedAt)).toEqual(expect.arrayContaining([expect.stringMatching(/: acting$/), 'resuming the game of show tonight at checkin']));
+  }, 60_000);
 });

@@ -1,4 +1,5 @@
 import type { Database, DataSnapshot } from 'firebase-admin/database';
+import type { BackendTarget } from '../connection';
 import { readValue } from '../duties/duty-context';
 import { systemClock, type Clock } from '../game/clock';
 import { GameEndedByStaff, LeaveGame, type GameOptions, type StageStatus } from '../game/game-driver';
@@ -20,12 +21,14 @@ import { handleControl } from './control-handler';
 import { watchControls } from './controls';
 import { applyDemoSchedule } from './demo-schedule';
 import { resumeOrIdle } from './resume';
+import { ServiceConnection } from './service-connection';
 
 // The venue's long-running service: holds the lease, does the duties while it holds it, plays
 // the scheduled shows, resumes a game left half-way, and takes the staff's controls.
 
 export interface VenueServiceOptions {
-  db: Database;
+  /** The database it connects to; the service owns its connection and closes it on `stop`. */
+  target: BackendTarget;
   log(line: string): void;
   clock?: Clock;
   /** Keeps the demo schedule (the sample set every few minutes) in the schedule. */
@@ -56,6 +59,8 @@ export interface ServiceState {
 const RETRY_ACTING_MS = 5_000;
 
 interface Acting {
+  /** The connection this round acts through: a round that lost the lease keeps the dropped one. */
+  db: Database;
   stop: AbortController;
   host: ShowHost | null;
   scheduler: ShowScheduler | null;
@@ -69,26 +74,37 @@ export class VenueService {
   private acting: Acting | null = null;
   private holding = false;
   private stopped = false;
+  private readonly stopping = new AbortController();
   private lastLease: LeaseRecord | null = null;
 
-  private constructor(private readonly options: VenueServiceOptions) {
+  private constructor(
+    private readonly options: VenueServiceOptions,
+    private readonly connection: ServiceConnection,
+  ) {
     this.clock = options.clock ?? systemClock;
     this.lease = new HostLease({
-      db: options.db,
+      db: connection.db,
       clock: this.clock,
       log: options.log,
       holderName: options.holderName,
       leaseMs: options.leaseMs,
       renewEveryMs: options.renewEveryMs,
       stopActingAfterMs: options.stopActingAfterMs,
-      onChange: (held) => (held ? this.beginActing() : void this.endActing(new LeaveGame('this service no longer holds the lease'))),
+      onChange: (held) => {
+        if (held) this.beginActing();
+        // Given up by `stop`, or lost: not renewed in time, or taken over.
+        else if (this.stopped) void this.endActing(new LeaveGame('the service is stopping'));
+        else void this.fence();
+      },
     });
   }
 
+  /** Connects (failing when the database cannot be reached) and tries for the lease. */
   static async start(options: VenueServiceOptions): Promise<VenueService> {
-    const service = new VenueService(options);
+    const clock = options.clock ?? systemClock;
+    const service = new VenueService(options, await ServiceConnection.open(options.target, clock, options.log));
     await service.lease.start();
-    if (!service.lease.isHeld) service.lastLease = await readLease(options.db);
+    if (!service.lease.isHeld) service.lastLease = await readLease(service.connection.db);
     return service;
   }
 
@@ -138,13 +154,32 @@ export class VenueService {
   async stop(options: { endGame: boolean } = { endGame: true }): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    this.stopping.abort(new Error('the service is stopping'));
     const game = this.acting?.game;
     if (game && options.endGame) {
       game.end.abort(new GameEndedByStaff('the service was stopped'));
       await game.done;
     }
+    // Waits for a fresh connection that is being opened, so that it is the one closed here.
     await this.lease.release();
     await this.endActing(new LeaveGame('the service is stopping'));
+    await this.connection.close();
+  }
+
+  /**
+   * The lease was lost while acting: this round stops, and what it wrote that the database
+   * has not acknowledged is discarded with its connection, before another may take over.
+   */
+  private async fence(): Promise<void> {
+    const acting = this.acting;
+    acting?.stop.abort(new LeaveGame('this service no longer holds the lease'));
+    // Its wind-down may wait forever on writes the dropped client never sends: not waited for.
+    if (this.acting === acting) this.acting = null;
+    const fresh = this.connection.replace(this.stopping.signal);
+    await this.lease.reconnect(fresh);
+    if (!(await fresh)) return;
+    this.options.log('the writes this show host had not sent yet were discarded with its connection; it reconnected and does nothing until it holds the lease again');
+    await this.noteLease();
   }
 
   private beginActing(): void {
@@ -154,7 +189,7 @@ export class VenueService {
     void (previous?.done ?? Promise.resolve()).then(() => {
       if (this.stopped || !this.lease.isHeld || (this.acting && this.acting !== previous)) return;
       this.options.log(`this show host holds the lease (${this.lease.holderName}): acting`);
-      const acting: Acting = { stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
+      const acting: Acting = { db: this.connection.db, stop: new AbortController(), host: null, scheduler: null, game: null, done: Promise.resolve() };
       this.acting = acting;
       acting.done = this.act(acting).catch((error: Error) => {
         if (acting.stop.signal.aborted) return;
@@ -174,12 +209,18 @@ export class VenueService {
     acting.stop.abort(reason);
     await acting.done;
     if (this.acting === acting) this.acting = null;
-    this.lastLease = await readLease(this.options.db).catch(() => this.lastLease);
+    await this.noteLease();
+  }
+
+  /** Reads who holds the lease now and, unless this service is stopping, says so when another does. */
+  private async noteLease(): Promise<void> {
+    this.lastLease = await readLease(this.connection.db).catch(() => this.lastLease);
     if (!this.stopped && this.lastLease && this.lastLease.holder !== this.lease.holder) this.options.log(leaseHeldLine(this.lastLease));
   }
 
   private async act(acting: Acting): Promise<void> {
-    const { db, log } = this.options;
+    const { log } = this.options;
+    const { db } = acting;
     const signal = acting.stop.signal;
     const host = await ShowHost.start({ db, log, clock: this.clock, outageLimitMs: this.options.outageLimitMs ?? DEFAULT_OUTAGE_LIMIT_MS });
     acting.host = host;
@@ -219,7 +260,8 @@ export class VenueService {
   }
 
   private async playShow(acting: Acting, next: NextShow, venue: VenueRecord): Promise<void> {
-    const { db, log } = this.options;
+    const { log } = this.options;
+    const { db } = acting;
     // The start is used up even if the game fails, so a broken show is not retried in a loop.
     await changeShow(db, next.id, { skipUntilMs: Math.max(next.show.skipUntilMs ?? 0, next.startsAtMs + 1) }).catch((error: Error) => log(`show ${next.id}: ${error.message}`));
     const set = await readQuestionSet(db, next.show.questionSetId).catch((error: Error) => {
@@ -242,7 +284,7 @@ export class VenueService {
     const game: NonNullable<Acting['game']> = { end, progress: resume ?? null, done: Promise.resolve() };
     const onStatus = (status: StageStatus) => {
       this.holding = status.hold === 'lost';
-      void readValue(this.options.db, PATHS.gameProgress).then((value) => (game.progress = parseProgress(value)), () => {});
+      void readValue(acting.db, PATHS.gameProgress).then((value) => (game.progress = parseProgress(value)), () => {});
       const line = statusLine(status, new Date(this.clock.now()));
       if (this.options.onStatus) this.options.onStatus(line, status);
       else this.options.log(line);
@@ -280,7 +322,7 @@ export class VenueService {
     const acting = this.acting;
     if (!acting?.host || !acting.scheduler) return Promise.resolve({ ok: false, message: 'the service is starting: try again in a moment' });
     // A refused decision (already paid, no such payout) is an outcome, not a failure.
-    return handleControl({ db: this.options.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request).catch((error: Error) => ({ ok: false, message: error.message }));
+    return handleControl({ db: acting.db, log: this.options.log, host: acting.host, scheduler: acting.scheduler, game: acting.game }, request).catch((error: Error) => ({ ok: false, message: error.message }));
   }
 }
 

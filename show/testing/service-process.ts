@@ -1,5 +1,4 @@
 import { parseArgs } from 'node:util';
-import { connect } from '../connection';
 import { VenueService, type VenueServiceOptions } from '../service/venue-service';
 
 // A venue service in a process of its own, for the tests that kill one: options as JSON,
@@ -7,6 +6,5 @@ import { VenueService, type VenueServiceOptions } from '../service/venue-service
 
 const { values } = parseArgs({ options: { port: { type: 'string' }, options: { type: 'string', default: '{}' } } });
 const options = JSON.parse(values.options!) as Partial<VenueServiceOptions>;
-const connection = await connect({ kind: 'local', host: '127.0.0.1', port: Number(values.port) });
-await VenueService.start({ ...options, db: connection.db, log: (line) => console.log(line) });
+await VenueService.start({ ...options, target: { kind: 'local', host: '127.0.0.1', port: Number(values.port) }, log: (line) => console.log(line) });
 console.log('service started');

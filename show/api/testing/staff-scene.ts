@@ -1,6 +1,6 @@
 import type { StageTimings } from '../../game/timings';
 import { VenueService } from '../../service/venue-service';
-import { adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../../server/testing/test-backend';
+import { adminAddress, adminDatabase, startTestBackend, type TestAdmin, type TestBackend } from '../../../server/testing/test-backend';
 import { startTestStaffApi, type StaffClient, type TestStaffApi } from './staff-client';
 
 // A venue for the API's tests: a local backend, the venue service holding the lease (with
@@ -36,7 +36,7 @@ export async function startStaffScene(): Promise<StaffScene> {
   const backend = await startTestBackend();
   const admin = adminDatabase(backend);
   // Timings below the phones' minimum are refused by the command line, not by the service.
-  const service = await VenueService.start({ db: admin.db, log: () => {}, timings: QUICK_TIMINGS, onStatus: () => {} });
+  const service = await VenueService.start({ target: { kind: 'local', ...adminAddress(backend) }, log: () => {}, timings: QUICK_TIMINGS, onStatus: () => {} });
   const staff = await startTestStaffApi(admin.db);
   const client = staff.client();
   await client.setUp(staff.api, STAFF_PASSWORD);
