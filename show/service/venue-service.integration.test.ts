@@ -134,7 +134,7 @@ describe('the demo schedule', () => {
   });
 });
 
-describe('a holder cut off from the database', () => {
+describe('a holder that loses its lease', () => {
   const DISCARDED = 'the writes this show host had not sent yet were discarded with its connection; it reconnected and does nothing until it holds the lease again';
   const SECOND_STAGE: PlayData = { ms: 'live', ss: 'question', tl: 3, l: 2, q: 'Second service?', a: 'x', b: 'y', c: 'z' };
   const linesSince = (log: string[], mark: number) => log.slice(mark);
@@ -177,4 +177,22 @@ describe('a holder cut off from the database', () => {
     expect((await readLease(admin.db))?.holder).toBe(service.holder);
     expect(linesSince(log, freedAt)).toEqual(expect.arrayContaining([expect.stringMatching(/: acting$/), 'resuming the game of show tonight at checkin']));
   }, 60_000);
+
+  it('drops its connection too when the lease is taken over, and acts again through the fresh one once it is free', async () => {
+    const log: string[] = [];
+    const service = await startService(log, { holderName: 'first service' });
+    await vi.waitFor(() => expect(service.state().role).toBe('acting'));
+    const now = Date.now();
+    await admin.db.ref('showHost/lease').set({ holder: 'second', holderName: 'second service', since: now, expiresAt: now + 60_000 });
+    await vi.waitFor(() => expect(log).toContain(DISCARDED), { timeout: 10_000 });
+    expect(log).toContain('the lease was taken over by second service: this show host stops acting');
+    await vi.waitFor(() => expect(service.state()).toMatchObject({ role: 'waiting', lease: { holderName: 'second service' } }));
+    expect(await service.endGame('Meena')).toEqual({ ok: false, message: expect.stringMatching(/^this service is not acting: another show host is running: second service holds the lease/) });
+
+    await admin.db.ref('showHost/lease').remove();
+    await vi.waitFor(() => expect(service.state().role).toBe('acting'), { timeout: 10_000 });
+    expect((await readLease(admin.db))?.holderName).toBe('first service');
+    // Acting again means answering the staff through the fresh connection.
+    expect(await requestControl(admin.db, { action: 'end-game', by: 'Meena' })).toEqual({ ok: false, message: 'no game is live' });
+  });
 });

@@ -178,8 +178,9 @@ export class VenueService {
     const fresh = this.connection.replace(this.stopping.signal);
     await this.lease.reconnect(fresh);
     if (!(await fresh)) return;
+    // The lease's next attempt says who holds it now.
     this.options.log('the writes this show host had not sent yet were discarded with its connection; it reconnected and does nothing until it holds the lease again');
-    await this.noteLease();
+    await this.readLastLease();
   }
 
   private beginActing(): void {
@@ -209,13 +210,12 @@ export class VenueService {
     acting.stop.abort(reason);
     await acting.done;
     if (this.acting === acting) this.acting = null;
-    await this.noteLease();
+    await this.readLastLease();
   }
 
-  /** Reads who holds the lease now and, unless this service is stopping, says so when another does. */
-  private async noteLease(): Promise<void> {
+  /** Who holds the lease now, for the state and for a control refused while not acting. */
+  private async readLastLease(): Promise<void> {
     this.lastLease = await readLease(this.connection.db).catch(() => this.lastLease);
-    if (!this.stopped && this.lastLease && this.lastLease.holder !== this.lease.holder) this.options.log(leaseHeldLine(this.lastLease));
   }
 
   private async act(acting: Acting): Promise<void> {
