@@ -36,9 +36,11 @@ export class ServiceConnection {
     // At once: nothing more leaves the dropped client, and its queue goes when it is closed.
     dropped.db.goOffline();
     const fresh = await this.openFresh(signal);
-    if (fresh) this.current = fresh;
+    // Stopping: `close` closes the dropped one.
+    if (!fresh) return null;
+    this.current = fresh;
     await dropped.close().catch((error: Error) => this.log(`closing the dropped database connection failed: ${error.message}`));
-    return fresh?.db ?? null;
+    return fresh.db;
   }
 
   close(): Promise<void> {
@@ -52,6 +54,7 @@ export class ServiceConnection {
       } catch (error) {
         this.log(`opening a fresh database connection failed: ${(error as Error).message}; trying again in ${RETRY_OPEN_MS / 1000} s`);
       }
+      // Cut short when the service stops.
       await this.clock.sleepUntil(this.clock.now() + RETRY_OPEN_MS, signal).catch(() => {});
     }
     return null;
