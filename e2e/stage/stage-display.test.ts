@@ -21,6 +21,7 @@ const HD = { width: 1280, height: 720 };
 const CONNECTION_LOST = 'Connection lost. Reconnecting…';
 const CLOCK_AHEAD_MS = 10 * 60_000;
 const COMMENT = 'Good luck all';
+const LATE_COMER = 'Sorry Buddy! Just a little late. Please wait to start watching the game.';
 const QUESTIONS = [
   { q: 'Which river runs through Tarnholm?', a: 'The Vell', b: 'The Brack', c: 'The Oran', r: 'b', counts: { ca: 1, cb: 2, cc: 0 } },
   { q: 'How many sides has a hexagon?', a: 'Six', b: 'Five', c: 'Eight', r: 'a', counts: { ca: 3, cb: 1, cc: 4 } },
@@ -132,6 +133,45 @@ function displayedResult(page: Page): Promise<unknown[][]> {
     );
 }
 
+/** The rows `displayedResult` reads for a question's result. */
+function resultRows(question: (typeof QUESTIONS)[number]): unknown[][] {
+  const counts: number[] = [question.counts.ca, question.counts.cb, question.counts.cc];
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  return LETTERS.map((letter, i) => [question[letter], String(counts[i]), letter === question.r ? 'correct' : '', Math.round((counts[i] / total) * 100) / 100]);
+}
+
+/** What the display's game draws: its view, status, question, options, and the ring's seconds (null without a ring). */
+function drawnGame(page: Page) {
+  return game(page).evaluate((screen) => {
+    const text = (element: Element | null) => element?.textContent?.trim() ?? null;
+    const view = screen.querySelector('.stage-view');
+    const ring = screen.querySelector('.ring');
+    return {
+      view: view ? Array.from(view.classList).find((name) => name !== 'stage-view') : null,
+      status: text(screen.querySelector('.status')),
+      question: text(screen.querySelector('.question-text')),
+      options: Array.from(screen.querySelectorAll('.option-text'), text),
+      ring: ring ? Number(text(ring.querySelector('.ring-seconds'))) : null,
+    };
+  });
+}
+
+/** The ring's arc is the part of the window its seconds say is left. */
+async function expectRingMatchesSeconds(page: Page): Promise<void> {
+  const [seconds, length, offset] = await game(page)
+    .locator('.ring')
+    .evaluate((ring) => [ring.querySelector('.ring-seconds')?.textContent, ...['stroke-dasharray', 'stroke-dashoffset'].map((name) => ring.querySelector('.ring-left')?.getAttribute(name))].map(Number));
+  expect(seconds).toBeGreaterThan(0);
+  expect(1 - offset / length).toBeCloseTo(seconds / 10, 5);
+}
+
+/** Since its page last loaded, the display never showed the phone's late-comer card. */
+async function expectNoLateComerCard(page: Page): Promise<void> {
+  const stages = (await page.evaluate(() => window.stageTimeline)).map((moment) => moment.stage);
+  expect(stages).not.toContain('checkinwait');
+  expect(await page.getByText(LATE_COMER).count()).toBe(0);
+}
+
 function tap(page: Page, letter: (typeof LETTERS)[number]): Promise<void> {
   return page.locator('page-play .stage.question .option').nth(LETTERS.indexOf(letter)).click();
 }
@@ -192,21 +232,13 @@ describe('the stage display', () => {
       if (level === 2) await tap(B, 'c');
       await everyoneShows([display], 'question 5');
       // The ring shows the seconds left, and its arc that part of the window.
-      const [seconds, length, offset] = await game(display)
-        .locator('.ring')
-        .evaluate((ring) => [ring.querySelector('.ring-seconds')?.textContent, ...['stroke-dasharray', 'stroke-dashoffset'].map((name) => ring.querySelector('.ring-left')?.getAttribute(name))].map(Number));
-      expect(seconds).toBeGreaterThan(0);
-      expect(1 - offset / length).toBeCloseTo(seconds / 10, 5);
+      await expectRingMatchesSeconds(display);
       await everyoneShows(everyone, 'checkinwait');
       expect(await display.locator('stage-game .status').innerText()).toBe('Wait');
 
       await drive(live({ ss: 'result', l: level, ...question.counts }));
       await everyoneShows(everyone, 'result');
-      const counts: number[] = [question.counts.ca, question.counts.cb, question.counts.cc];
-      const total = counts.reduce((sum, count) => sum + count, 0);
-      await expect
-        .poll(() => displayedResult(display), { timeout: UI_TIMEOUT_MS })
-        .toEqual(LETTERS.map((letter, i) => [question[letter], String(counts[i]), letter === r ? 'correct' : '', Math.round((counts[i] / total) * 100) / 100]));
+      await expect.poll(() => displayedResult(display), { timeout: UI_TIMEOUT_MS }).toEqual(resultRows(question));
       expect(await game(display).locator('.option.correct .mark').innerText()).toBe('Correct');
       if (level === 2) expect(await game(display).locator('.chat-line').allInnerTexts()).toEqual([`Asha: ${COMMENT}`]);
       // As a game driver does: the result stays up while the verdicts play out on the phones.
@@ -246,6 +278,93 @@ describe('the stage display', () => {
     expect(log.filter((line) => /permission|denied/i.test(line))).toEqual([]);
     expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 300_000);
+
+  it('reloaded or switched on in the middle of a game: the question, its time really left when known, the result, never the late-comer card', async () => {
+    // Every record names its game, as the show's game driver writes them: a reloaded display takes up its place in it.
+    const gameStart = Date.now();
+    const inGame = (record: PlayData): PlayData => live({ gs: gameStart, ...record });
+    const asked = (level: number): PlayData => {
+      const { q, a, b, c, r } = QUESTIONS[level - 1];
+      return inGame({ ss: 'question', l: level, q, a, b, c, r, ma: true });
+    };
+    const shown = (level: number) => {
+      const { q, a, b, c } = QUESTIONS[level - 1];
+      return { view: 'question', question: `Q${level}: ${q}`, options: [a, b, c] };
+    };
+    const displays: Display[] = [];
+    const open = async () => {
+      const opened = await openDisplay();
+      displays.push(opened);
+      return opened.page;
+    };
+    const reload = async (page: Page) => {
+      await page.reload();
+      await game(page).waitFor({ timeout: UI_TIMEOUT_MS });
+    };
+    const drawnOn = (page: Page) => expect.poll(() => drawnGame(page), { timeout: UI_TIMEOUT_MS, interval: 50 });
+    const ringRunning = { ring: expect.any(Number) };
+
+    const seen = await open();
+    await seen.locator('stage-lobby').waitFor({ timeout: UI_TIMEOUT_MS });
+    await drive(inGame({ ss: 'checkin' }));
+    await everyoneShows([seen], 'checkinwait');
+    await drive(inGame({ ss: 'ready', l: 1 }));
+    await everyoneShows([seen], 'ready Q1');
+    // (c) Reloaded during a "ready" card: the card again.
+    await reload(seen);
+    await everyoneShows([seen], 'ready Q1');
+    await expectNoLateComerCard(seen);
+
+    await drive(asked(1));
+    await everyoneShows([seen], 'question 8');
+    const before = { seconds: (await drawnGame(seen)).ring!, at: Date.now() };
+    // (a) Reloaded during the answer window it timed, while another display is switched on for the first time.
+    const [, late] = await Promise.all([reload(seen), open()]);
+    await drawnOn(seen).toMatchObject({ ...shown(1), ...ringRunning });
+    const after = { drawn: await drawnGame(seen), at: Date.now() };
+    // The seconds really left: the window went on while the page was gone.
+    expect(Math.abs(after.drawn.ring! - (before.seconds - (after.at - before.at) / 1000))).toBeLessThanOrEqual(1.5);
+    await expectRingMatchesSeconds(seen);
+    await expectNoLateComerCard(seen);
+    // Switched on late, and reloaded again: the question and its options, with no ring, whose time it cannot know.
+    await drawnOn(late).toEqual({ ...shown(1), status: 'Stay Tuned', ring: null });
+    await expectNoLateComerCard(late);
+    await reload(late);
+    await drawnOn(late).toEqual({ ...shown(1), status: 'Stay Tuned', ring: null });
+    await expectNoLateComerCard(late);
+
+    // As the game driver does, the result comes once the window is over; it carries its question.
+    await everyoneShows([seen], 'checkinwait');
+    const { q, a, b, c, r, counts } = QUESTIONS[0];
+    const result = inGame({ ss: 'result', l: 1, q, a, b, c, r, ma: true, ...counts });
+    await drive(result);
+    for (const page of [seen, late]) await expect.poll(() => displayedResult(page), { timeout: UI_TIMEOUT_MS }).toEqual(resultRows(QUESTIONS[0]));
+    // (b) Reloaded during the result, and switched on for the first time during it: the result.
+    const [, lateForResult] = await Promise.all([reload(seen), open()]);
+    for (const page of [seen, lateForResult]) {
+      await expect.poll(() => displayedResult(page), { timeout: UI_TIMEOUT_MS }).toEqual(resultRows(QUESTIONS[0]));
+      expect(await drawnGame(page)).toMatchObject({ status: 'Answer', question: `Q1: ${q}`, ring: null });
+      expect(await game(page).locator('.option.correct .mark').innerText()).toBe('Correct');
+      await expectNoLateComerCard(page);
+    }
+
+    // (c) Switched on for the first time during a "ready" card; then every display follows the next question with its ring.
+    await drive(inGame({ ss: 'ready', l: 2 }));
+    const lateForReady = await open();
+    const all = [seen, late, lateForResult, lateForReady];
+    await everyoneShows(all, 'ready Q2');
+    await drive(asked(2));
+    for (const page of all) {
+      await drawnOn(page).toMatchObject({ ...shown(2), ...ringRunning });
+      await expectRingMatchesSeconds(page);
+    }
+    await drive({ ms: 'idle' });
+    await everyoneShows(all, 'lobby');
+    for (const { context, log } of displays) {
+      expect(log.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    }
+  }, 180_000);
 
   it('recovers by itself after the backend restarts, and fits a 1280×720 screen', async () => {
     const startsAt = Date.now() + 2 * 3600_000;

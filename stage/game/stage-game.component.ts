@@ -1,10 +1,13 @@
 import { Component } from '@angular/core';
 import type { OptionLetter, PlayData } from '../../src/backend/records';
 import { ANSWER_WINDOW_SECONDS } from '../../src/pages/play/answer-round';
+import { STAY_TUNED } from '../../src/pages/play/play-state';
 import { PlayPage } from '../../src/pages/play/play.page';
 
 const RING_RADIUS = 45;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+/** What a watcher's screen says at every result. */
+const WATCHER_VERDICT = 'Answer';
 
 /**
  * The live game on the room's screen. It is the phone's own play screen, so every stage, the
@@ -34,10 +37,37 @@ export class StageGameComponent extends PlayPage {
     super.ngOnDestroy();
   }
 
-  override processGameState(data: PlayData): void {
-    super.processGameState(data);
-    // Admission is for players; the display shows every result as a watcher's "Answer".
+  /**
+   * Before each record is followed. Admission is for players, and a place kept before a reload
+   * admits nobody either: the display shows every result as a watcher's "Answer".
+   */
+  protected override takeUpPlace(data: PlayData): void {
+    super.takeUpPlace(data);
     this.eliminated = true;
+  }
+
+  /**
+   * The room's screen is no late comer: switched on (or reloaded) in the middle of a question,
+   * it shows that question without the ring, whose time it cannot know, and then its result,
+   * which carries its question.
+   */
+  protected override showJoinedMidQuestion(data: PlayData): void {
+    this.openUntimedQuestion(data);
+    this.playButtonText = STAY_TUNED;
+    this.questionSeqStarted = true;
+    if (data.ss === 'result') this.judgeResult(data);
+  }
+
+  /** A question kept without its time before a reload is shown again without it. */
+  protected override openQuestion(data: PlayData): void {
+    if (this.restored && this.restored.questionOpenedAtMs === null) this.showJoinedMidQuestion(data);
+    else super.openQuestion(data);
+  }
+
+  /** A result taken up after a reload says so too, not only one judged now. */
+  override showResultView(data: PlayData): void {
+    super.showResultView(data);
+    this.playButtonText = WATCHER_VERDICT;
   }
 
   /** The part of the answer window still open, for the ring. */

@@ -22,7 +22,8 @@ export abstract class KeptRound extends AnswerRound {
   /** The place taken up for the record being processed now. */
   protected restored: RestoredPlace | null = null;
   private game: number | undefined;
-  private questionOpenedAtMs = 0;
+  /** When the current question's answer window opened (device clock); none when this screen cannot know. */
+  private questionOpenedAtMs: number | null = null;
   private judgedLevel = 0;
 
   constructor() {
@@ -61,6 +62,21 @@ export abstract class KeptRound extends AnswerRound {
     this.stopTta();
     if (restored.windowSecondsLeft > 0) this.startTta(restored.windowSecondsLeft);
     else this.showWaitForAnswerMessage();
+  }
+
+  /**
+   * A question whose window opened before this screen showed it, at a time it cannot know:
+   * shown with its options and no countdown, and kept so, until its result.
+   */
+  protected openUntimedQuestion(data: PlayData): void {
+    this.startQuestion(data);
+    this.stopTta();
+    this.questionOpenedAtMs = null;
+  }
+
+  /** Whether this screen knows when the current question's answer window opened. */
+  get questionTimed(): boolean {
+    return this.questionOpenedAtMs !== null;
   }
 
   /** A "result" record of a question this phone showed before the reload: judged unless it already was. */

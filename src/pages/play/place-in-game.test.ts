@@ -36,7 +36,8 @@ describe('restorePlace', () => {
     ['the open question, answered: the answer and the window left', kept(), live('question', 4), { ...inGame, answer: { option: 'b', secondsLeft: 8 }, windowSecondsLeft: 7, resultQuestion: null }],
     ['the open question, unanswered, window still open', kept({ answer: null }, 9990), live('question', 4), { answer: null, windowSecondsLeft: 1 }],
     ['the open question, its window gone while the page was away', kept({ answer: null }, 12_000), live('question', 4), { answer: null, windowSecondsLeft: 0 }],
-    ['a question never shown: its window is missed, an older answer is not its answer', kept(), live('question', 5), { answer: null, windowSecondsLeft: 0 }],
+    ['a question never shown: its window is missed, an older answer is not its answer', kept(), live('question', 5), { answer: null, windowSecondsLeft: 0, questionOpenedAtMs: null }],
+    ['a question shown without knowing when its window opened stays so', kept({ question: { ...question4, openedAtMs: null }, answer: null }), live('question', 4), { windowSecondsLeft: 0, questionOpenedAtMs: null }],
     ['the result of the question shown: judged with the kept answer', kept(), live('result', 4), { answer: { option: 'b', secondsLeft: 8 }, resultQuestion: question4, resultAlreadyJudged: false }],
     ['a result already judged before the reload is not judged again', kept({ judgedLevel: 4 }), live('result', 4), { resultQuestion: question4, resultAlreadyJudged: true }],
     ['the result of a question never shown: nothing to judge', kept(), live('result', 5), { ...inGame, resultQuestion: null, answer: null }],
@@ -50,7 +51,7 @@ describe('restorePlace', () => {
 describe('readPlace', () => {
   it('reads back what was kept, and takes anything else for no place, with a log line', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(readPlace(JSON.stringify(kept()))).toEqual(kept());
+    for (const place of [kept(), kept({ question: { ...question4, openedAtMs: null } })]) expect(readPlace(JSON.stringify(place))).toEqual(place);
     expect(readPlace(null)).toBeNull();
     for (const damaged of ['{"game":', '"text"', JSON.stringify({ ...kept(), answer: { level: 4, option: 'd', secondsLeft: 8 } })]) {
       expect(readPlace(damaged)).toBeNull();

@@ -16,7 +16,10 @@ export const PLACE_IN_GAME = z.object({
   eliminated: z.boolean(),
   lifelineUsed: z.boolean(),
   score: z.number(),
-  /** The last question shown, and when (device clock) its answer window opened. */
+  /**
+   * The last question shown, and when (device clock) its answer window opened: none when the
+   * window opened before this screen showed the question, at a time it cannot know.
+   */
   question: z.nullable(
     z.object({
       level: z.number(),
@@ -26,7 +29,7 @@ export const PLACE_IN_GAME = z.object({
       optionc: z.string(),
       result: z.string(),
       markall: z.boolean(),
-      openedAtMs: z.number(),
+      openedAtMs: z.nullable(z.number()),
     }),
   ),
   /** The answer given to that question. */
@@ -46,8 +49,8 @@ export interface RestoredPlace {
   answer: { option: OptionLetter; secondsLeft: number } | null;
   /** At a "question": seconds still open in its answer window, 0 once it is missed. */
   windowSecondsLeft: number;
-  /** At a "question": when its window opened, on the device clock. */
-  questionOpenedAtMs: number;
+  /** At a "question": when its window opened, on the device clock; none when this screen never timed it. */
+  questionOpenedAtMs: number | null;
   /** At a "result": the question it judges, when this phone showed it; else none. */
   resultQuestion: CurrQuestion | null;
   /** At a "result": its verdict was already taken before the reload. */
@@ -60,20 +63,24 @@ export function restorePlace(stored: PlaceInGame | null, record: PlayData, nowMs
   const known = stored.question?.level === record.l ? stored.question : null;
   const given = stored.answer;
   const answer = known && given && given.level === record.l ? { option: given.option, secondsLeft: given.secondsLeft } : null;
-  // A question this phone never showed had its window open while the page was gone.
-  const openedAtMs = known ? known.openedAtMs : nowMs - ANSWER_WINDOW_SECONDS * 1000;
-  const elapsedSeconds = Math.floor((nowMs - openedAtMs) / 1000);
+  // A question this phone never showed had its window open while the page was gone: it is missed.
+  const openedAtMs = known ? known.openedAtMs : null;
   const atResult = record.ss === 'result';
   return {
     eliminated: stored.eliminated,
     lifelineAlreadyUsed: stored.lifelineUsed,
     score: stored.score,
     answer,
-    windowSecondsLeft: record.ss === 'question' ? Math.max(0, Math.min(ANSWER_WINDOW_SECONDS, ANSWER_WINDOW_SECONDS - elapsedSeconds)) : 0,
+    windowSecondsLeft: record.ss === 'question' && openedAtMs !== null ? windowSecondsLeft(openedAtMs, nowMs) : 0,
     questionOpenedAtMs: openedAtMs,
     resultQuestion: atResult && known ? currQuestionOf(known) : null,
     resultAlreadyJudged: atResult && known !== null && stored.judgedLevel === record.l,
   };
+}
+
+function windowSecondsLeft(openedAtMs: number, nowMs: number): number {
+  const elapsedSeconds = Math.floor((nowMs - openedAtMs) / 1000);
+  return Math.max(0, Math.min(ANSWER_WINDOW_SECONDS, ANSWER_WINDOW_SECONDS - elapsedSeconds));
 }
 
 function currQuestionOf(stored: NonNullable<PlaceInGame['question']>): CurrQuestion {

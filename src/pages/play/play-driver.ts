@@ -98,6 +98,8 @@ export interface PlayHarnessOptions {
   initial?: PlayData | null;
   /** The device's settings, with what an earlier page of this phone kept there. */
   storage?: FakeStorage;
+  /** Another program's play screen (the room's display), which enters itself as it is made. */
+  screen?: new () => PlayPage;
 }
 
 /** A play screen, loaded and entered as the lobby's set-root does. Call under fake timers. */
@@ -145,10 +147,11 @@ export async function openPlayPage(options: PlayHarnessOptions = {}): Promise<Pl
   ];
   const audioProvider = fakeAudioProvider(platform, nativeAudio);
   const placeStore = construct(PlaceInGameStore, providers);
-  page = construct(PlayPage, [...providers, { provide: AudioProvider, useValue: audioProvider }, { provide: PlaceInGameStore, useValue: placeStore }]);
+  page = construct(options.screen ?? PlayPage, [...providers, { provide: AudioProvider, useValue: audioProvider }, { provide: PlaceInGameStore, useValue: placeStore }]);
   if (options.random) vi.spyOn(Math, 'random').mockImplementation(options.random);
   page.ngOnInit();
-  page.ionViewDidEnter();
+  // The phone's screen is entered by its navigation.
+  if (!options.screen) page.ionViewDidEnter();
   await flushPromises();
   let cuesSeen = nativeAudio.cueCalls().length;
   const send = (record: PlayData | null) => client.store('gamePlay', record);

@@ -205,7 +205,7 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
         // Taken up after a reload, the question counts as announced: its result is judged.
         if (this.restored) this.questionSeqStarted = true;
         if (this.questionSeqStarted) this.openQuestion(data);
-        else this.showLateComerView();
+        else this.showJoinedMidQuestion(data);
         break;
       case 'result':
         this.startBackgroundLoop(BACKGROUND_VOLUME_AT_RESULT);
@@ -213,7 +213,7 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
         // Judged only against the question of its own level: a phone that missed that question
         // would otherwise credit or charge the answer to another one a second time.
         else if (this.questionSeqStarted && this.currQuestion.level === data.l) this.judgeResult(data);
-        else this.showLateComerView();
+        else this.showJoinedMidQuestion(data);
         this.questionSeqStarted = false;
         break;
       case 'winners':
@@ -287,6 +287,14 @@ export class PlayPage extends KeptRound implements OnInit, ViewDidEnter, ViewWil
     this.playViewActive = 'ready';
     this.refreshView();
     this.audioProvider.playNextQOneShot();
+  }
+
+  /**
+   * A "question" or "result" record of a question this screen did not see from its start: a
+   * phone is a late comer, who watches from the next question on.
+   */
+  protected showJoinedMidQuestion(_data: PlayData): void {
+    this.showLateComerView();
   }
 
   showLateComerView(): void {
