@@ -73,6 +73,9 @@ async function join(name: string, mobile: string): Promise<SimulatedPlayer> {
   return player;
 }
 
+/** `gameAns/l<level>`: the uids that chose each option. */
+type Answers = Partial<Record<'a' | 'b' | 'c', Record<string, boolean>>>;
+
 const live = (level: number, stage: string) => (value: PlayData | null) => value?.ss === stage && value.l === level;
 const winnerNames = async () => Object.values(((await admin.db.ref('gameWinners').get()).val() ?? {}) as Record<string, WinnerRecord>).map((winner) => winner.name);
 
@@ -90,6 +93,10 @@ describe('a game that survives a lost connection', () => {
     expect(await service.startNow('staff')).toMatchObject({ ok: true });
 
     await waitForValue(admin.db, 'gamePlay', live(2, 'question'), 20_000);
+    // The taps made at once are stored before the backend goes, so that only Asha's is made
+    // while it is away: one caught in flight would be sent again only when its phone's client
+    // next tries to reconnect, which may be after the window that reopens.
+    await waitForValue<Answers>(admin.db, 'gameAns/l2', (answers) => answers?.a?.[ravi.uid] === true && answers?.b?.[mira.uid] === true);
     await backend.stop();
     await new Promise((resolve) => setTimeout(resolve, 3_000));
     await backend.restart();
